@@ -1,0 +1,3 @@
+import { ensureEnv } from '../server/src/env_file';
+
+ensureEnv();

@@ -1,0 +1,171 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { DATA_DIR } from './content/library';
+import { SiteLibrary, type BuiltSite } from './content/sites';
+import { queryPosts, WpError, type Query } from './content/wp_query';
+import { encryptEnvelope } from './crypto_envelope';
+import { publicKeyPem } from './env_file';
+import { registerMedia } from './media';
+import { TestControl } from './test_control';
+
+export type SiteKey = 'news' | 'days' | 'video';
+
+export interface ServerOptions {
+  env: Record<string, string>;
+  /** the built app to serve; none in API-only runs */
+  distDir?: string;
+  /** enables the fault switches and per-test sessions */
+  testMode?: boolean;
+  /** sites whose JSON answers are sent encrypted */
+  encrypt?: SiteKey[];
+  synthetic?: number;
+  quiet?: boolean;
+  cacheDir?: string;
+  /** makes every reading in the background at start */
+  warmReadings?: boolean;
+}
+
+const SITE_PREFIX: Record<SiteKey, string> = {
+  news: '/news/wp-json/wp/v2',
+  days: '/days/wp-json/wp/v2',
+  video: '/video/wp-json/wp/v2',
+};
+
+const unauthorized = {
+  code: 'rest_forbidden',
+  message: 'Sorry, you are not allowed to do that.',
+  data: { status: 401 },
+};
+
+export function originOf(request: FastifyRequest): string {
+  const proto = (request.headers['x-forwarded-proto'] as string | undefined) ?? request.protocol;
+  return `${proto}://${request.headers.host ?? 'localhost'}`;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
+  const library = new SiteLibrary(options.synthetic ?? 0);
+  const control = new TestControl();
+  const publicKey = publicKeyPem(options.env);
+  const keys: Record<SiteKey, string[]> = {
+    news: [options.env['API_KEY_NEWS'] ?? ''],
+    days: [options.env['API_KEY_DAYS'] ?? ''],
+    video: [options.env['API_KEY_NEWS'] ?? '', options.env['API_KEY_DAYS'] ?? ''],
+  };
+
+  app.decorateRequest('startedAt', 0);
+  app.addHook('onRequest', async (request, reply) => {
+    (request as FastifyRequest & { startedAt: number }).startedAt = performance.now();
+    if (options.testMode) {
+      const session = control.sessionOf(request);
+      const url = new URL(request.url, 'http://local');
+      if (session && !url.pathname.startsWith('/__test')) {
+        control.record(session, {
+          method: request.method,
+          path: url.pathname,
+          query: Object.fromEntries(url.searchParams),
+          authorization: typeof request.headers.authorization === 'string',
+        });
+      }
+      if (await control.applyFaults(request, reply)) return reply;
+    }
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (options.quiet) return;
+    const started = (request as FastifyRequest & { startedAt: number }).startedAt;
+    const ms = (performance.now() - started).toFixed(1);
+    console.log(`${request.method} ${request.url} ${reply.statusCode} ${ms}ms`);
+  });
+
+  if (options.testMode) control.register(app);
+
+  const sessionConfig = (request: FastifyRequest) =>
+    options.testMode ? control.config(control.sessionOf(request)) : undefined;
+
+  const siteFor = (request: FastifyRequest, site: SiteKey): BuiltSite => {
+    const synthetic = sessionConfig(request)?.synthetic ?? options.synthetic ?? 0;
+    return library.site(site, originOf(request), site === 'news' ? synthetic : 0);
+  };
+
+  const send = (request: FastifyRequest, reply: FastifyReply, site: SiteKey, value: unknown) => {
+    const encrypt = sessionConfig(request)?.encrypt ?? options.encrypt ?? [];
+    return reply.send(encrypt.includes(site) ? encryptEnvelope(value, publicKey) : value);
+  };
+
+  for (const site of Object.keys(SITE_PREFIX) as SiteKey[]) {
+    const prefix = SITE_PREFIX[site];
+    const listPath = site === 'video' ? 'posts' : 'products';
+
+    // The REST index is public, as on WordPress; the app's reachability check asks it.
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: prefix,
+      handler: async () => ({ namespace: 'wp/v2', routes: [`/${listPath}`, '/categories'] }),
+    });
+
+    app.register(async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        const auth = request.headers.authorization;
+        if (typeof auth !== 'string' || !keys[site].includes(auth) || auth === '') {
+          return reply.code(401).send(unauthorized);
+        }
+      });
+
+      scope.get(`${prefix}/${listPath}`, async (request, reply) => {
+        try {
+          const result = queryPosts(siteFor(request, site).posts, request.query as Query);
+          reply.header('X-WP-Total', String(result.total)).header('X-WP-TotalPages', String(result.totalPages));
+          return send(request, reply, site, result.items.map((p) => p.json));
+        } catch (e) {
+          if (e instanceof WpError) return reply.code(e.status).send(e.body());
+          throw e;
+        }
+      });
+
+      scope.get<{ Params: { id: string } }>(`${prefix}/${listPath}/:id`, async (request, reply) => {
+        const post = siteFor(request, site).byId.get(Number(request.params.id));
+        if (!post) return reply.code(404).send({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } });
+        return send(request, reply, site, post.json);
+      });
+
+      scope.get(`${prefix}/categories`, async (request, reply) => {
+        const all = siteFor(request, site).categoryJson as Array<{ id: number }>;
+        const includeText = (request.query as Query)['include'];
+        const include = typeof includeText === 'string' ? includeText.split(',').filter((s) => /^\d+$/.test(s)).map(Number) : undefined;
+        const list = include ? all.filter((c) => include.includes(c.id)) : all;
+        reply.header('X-WP-Total', String(list.length)).header('X-WP-TotalPages', '1');
+        return send(request, reply, site, list);
+      });
+    });
+  }
+
+  await registerMedia(app, { library, cacheDir: options.cacheDir, warm: options.warmReadings ?? false, dataDir: DATA_DIR });
+
+  if (options.distDir && existsSync(options.distDir)) {
+    const dist = resolve(options.distDir);
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      setHeaders(res, path) {
+        if (/\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css|wasm)$/.test(path)) {
+          res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.header('Cache-Control', 'no-cache');
+        }
+      },
+    });
+    const servicePrefixes = ['/news/wp-json', '/days/wp-json', '/video/wp-json', '/api/', '/community/', '/media/', '/__test/'];
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0]!;
+      if (request.method === 'GET' && !servicePrefixes.some((p) => path.startsWith(p)) && !/\.[a-z0-9]{2,5}$/i.test(path)) {
+        return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html', dist);
+      }
+      return reply.code(404).send({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } });
+    });
+  }
+  return app;
+}

@@ -1,0 +1,81 @@
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const DATA_DIR = resolve(import.meta.dirname, '../../data');
+
+export const LEVEL_IDS = [355, 223, 356] as const;
+
+export interface GlossaryEntry {
+  word: string;
+  definition: string;
+}
+
+export interface QuestionEntry {
+  question: string;
+  options: string[];
+  answer: number;
+}
+
+export interface LevelSource {
+  title: string;
+  paragraphs: string[];
+  glossary: GlossaryEntry[];
+  questions: QuestionEntry[];
+}
+
+export interface StorySource {
+  slug: string;
+  date: string;
+  categories: string[];
+  postView: number;
+  onMobile: boolean;
+  videoId: string | null;
+  picture: string;
+  levels: [LevelSource, LevelSource, LevelSource];
+}
+
+export interface VideoSource {
+  slug: string;
+  date: string;
+  title: string;
+  categories: string[];
+  videoId: string;
+  picture: string;
+  paragraphs: string[];
+}
+
+export interface CategorySource {
+  id: number;
+  slug: string;
+  name: string;
+  description: string;
+}
+
+export type SiteName = 'news' | 'days' | 'video';
+
+function readJsonDir<T>(dir: string): T[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => {
+      const text = readFileSync(join(dir, f), 'utf8');
+      try {
+        return JSON.parse(text) as T;
+      } catch (e) {
+        throw new Error(`${f}: ${(e as Error).message}`);
+      }
+    });
+}
+
+export function loadStories(site: 'news' | 'days', dataDir = DATA_DIR): StorySource[] {
+  return readJsonDir<StorySource>(join(dataDir, 'stories', site));
+}
+
+export function loadVideos(dataDir = DATA_DIR): VideoSource[] {
+  return readJsonDir<VideoSource>(join(dataDir, 'videos'));
+}
+
+export function loadCategories(dataDir = DATA_DIR): { news: CategorySource[]; video: CategorySource[] } {
+  return JSON.parse(readFileSync(join(dataDir, 'categories.json'), 'utf8'));
+}

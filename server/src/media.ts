@@ -1,0 +1,105 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { escapeHtml } from './content/html';
+import type { SiteLibrary } from './content/sites';
+
+interface ReadingStoreLike {
+  ensure(job: { key: string; text: string; voice: 'us' | 'uk' }): Promise<string>;
+  warmUp(jobs: { key: string; text: string; voice: 'us' | 'uk' }[]): Promise<void>;
+}
+
+export const DEFAULT_CACHE_DIR = resolve(import.meta.dirname, '../.cache');
+
+const READING = /^([a-z0-9-]+)-level-([123])-(us|uk)\.mp3$/;
+
+function readingJobs(library: SiteLibrary) {
+  const jobs: { key: string; text: string; voice: 'us' | 'uk' }[] = [];
+  for (const site of ['news', 'days'] as const) {
+    for (const story of library.storySources(site)) {
+      story.levels.forEach((level, i) => {
+        for (const voice of ['us', 'uk'] as const) {
+          jobs.push({ key: `${story.slug}-level-${i + 1}-${voice}`, text: level.paragraphs.join('\n\n'), voice });
+        }
+      });
+    }
+  }
+  return jobs;
+}
+
+/** Pictures and readings under /media, the readings made on first request and kept on disk. */
+export async function registerMedia(
+  app: FastifyInstance,
+  opts: { library: SiteLibrary; cacheDir?: string; warm: boolean; dataDir: string },
+): Promise<void> {
+  const cacheDir = opts.cacheDir ?? DEFAULT_CACHE_DIR;
+  const readingsDir = join(cacheDir, 'readings');
+  mkdirSync(readingsDir, { recursive: true });
+  let store: ReadingStoreLike | undefined;
+  const getStore = async (): Promise<ReadingStoreLike> => {
+    if (!store) {
+      const { ReadingStore } = await import('./audio/reading_synth');
+      store = new ReadingStore(readingsDir) as ReadingStoreLike;
+    }
+    return store;
+  };
+
+  await app.register(fastifyStatic, {
+    root: join(opts.dataDir, 'media'),
+    prefix: '/media/',
+    decorateReply: true,
+    dotfiles: 'deny',
+    index: false,
+    cacheControl: true,
+    maxAge: '1d',
+  });
+
+  app.get<{ Params: { file: string } }>('/media/readings/:file', async (request, reply) => {
+    const m = READING.exec(request.params.file);
+    if (!m) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
+    const [, slug, level, voice] = m;
+    const text = opts.library.readingText(slug!, Number(level));
+    if (!text) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
+    const path = await (await getStore()).ensure({ key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' });
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
+  });
+
+  // A small player page for a story's video id, so videos play without an outside host.
+  app.get<{ Params: { id: string } }>('/media/embed/:id', async (request, reply) => {
+    const id = request.params.id;
+    let found: { title: string; picture: string; reading?: string } | undefined;
+    for (const site of ['news', 'days'] as const) {
+      const story = opts.library.storySources(site).find((s) => s.videoId === id);
+      if (story) found = { title: story.levels[2].title, picture: story.picture, reading: `/media/readings/${story.slug}-level-3-us.mp3` };
+    }
+    if (!found) found = { title: 'Varnello video', picture: 'placeholder.jpg' };
+    const pictureUrl = found.picture.includes('/') ? found.picture : `/media/pictures/${found.picture}`;
+    const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(found.title)}</title>
+<style>html,body{margin:0;height:100%;background:#000;color:#fff;font-family:system-ui,sans-serif;overflow:hidden}
+.stage{position:relative;width:100%;height:100%;overflow:hidden}
+.stage img{width:100%;height:100%;object-fit:cover;animation:pan 24s ease-in-out infinite alternate}
+.playing .stage img{animation-play-state:running}.stage img{animation-play-state:paused}
+@keyframes pan{from{transform:scale(1) translate(0,0)}to{transform:scale(1.25) translate(-4%,-3%)}}
+.bar{position:absolute;left:0;right:0;bottom:0;padding:8px 12px;background:linear-gradient(transparent,rgba(0,0,0,.75));display:flex;gap:10px;align-items:center}
+button{background:rgba(255,255,255,.9);border:0;border-radius:50%;width:40px;height:40px;font-size:18px;cursor:pointer}
+.title{font-size:14px;text-shadow:0 1px 2px #000}</style></head>
+<body><div class="stage"><img src="${escapeHtml(pictureUrl)}" alt=""></div>
+<div class="bar"><button id="play" aria-label="Play">▶</button><span class="title">${escapeHtml(found.title)}</span></div>
+${found.reading ? `<audio id="a" src="${escapeHtml(found.reading)}" preload="none"></audio>` : ''}
+<script>const b=document.getElementById('play'),a=document.getElementById('a');
+b.onclick=()=>{const on=!document.body.classList.contains('playing');document.body.classList.toggle('playing',on);b.textContent=on?'❚❚':'▶';if(a){on?a.play():a.pause()}};</script>
+</body></html>`;
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  if (opts.warm) {
+    void getStore()
+      .then((s) => s.warmUp(readingJobs(opts.library)))
+      .catch((e) => console.log(`Readings could not be prepared: ${(e as Error).message}`));
+  }
+}
+
+export { readingJobs };

@@ -1,0 +1,205 @@
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { BaseModel, JsonMap } from '../../models/base_model';
+import { HelperWidget } from '../../utils/helper_widget';
+import { AppException } from '../../models/app_exception';
+import { Printt } from '../../utils/print';
+import { Loadding } from '../../widgets/loadding';
+import { NetworkState } from './network_state';
+
+export enum RequestMethod {
+  GET = 'GET',
+  POST = 'POST',
+  PUT = 'PUT',
+  PATCH = 'PATCH',
+  DELETE = 'DELETE',
+}
+
+export function requestMethodText(m: RequestMethod): string {
+  return 'RequestMethod.' + m;
+}
+
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
+const REASON_PHRASES: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  413: 'Payload Too Large',
+  418: "I'm a Teapot",
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+function pageOrigin(): string | undefined {
+  return typeof location !== 'undefined' ? location.href : undefined;
+}
+
+/** Whether `url` lies under `base`: same origin and a path below the base path. */
+export function isUnderBase(url: string, base: string): boolean {
+  try {
+    const u = new URL(url, pageOrigin());
+    const b = new URL(base, pageOrigin());
+    if (u.origin !== b.origin) return false;
+    const basePath = b.pathname.replace(/\/+$/, '');
+    return u.pathname === basePath || u.pathname.startsWith(basePath + '/');
+  } catch {
+    return false;
+  }
+}
+
+export interface OnRequestOptions {
+  baseModel?: BaseModel;
+  body?: unknown;
+  isShowLoading?: boolean;
+  queryParam?: Record<string, unknown>;
+}
+
+/** The configured HTTP client of one service, with the kit's interceptors. */
+export class BaseHttpNetworkService {
+  client?: AxiosInstance;
+  isShowLoading = false;
+  apiKey = '';
+  private _baseUrl: string;
+
+  constructor(baseUrl: string) {
+    this._baseUrl = baseUrl;
+  }
+
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  setBaseUrl(url: string): void {
+    this._baseUrl = url;
+    if (this.client) this.client.defaults.baseURL = url;
+  }
+
+  onInit(): void {
+    if (this.client) throw new Error(`${this.constructor.name}.onInit was already called`);
+    const client = axios.create({
+      baseURL: this._baseUrl,
+      timeout: DEFAULT_TIMEOUT_MS,
+      headers: {
+        Accept: 'application/json, text/plain, */*',
+        'Access-Control-Allow-Origin': '*',
+        'Content-Type': 'application/json;charset=UTF-8',
+      },
+      responseType: 'json',
+      // A broken JSON answer must fail, not pass through as text.
+      transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
+    });
+    client.interceptors.request.use((config) => this.onRequestIntercept(config));
+    client.interceptors.response.use(
+      (response) => {
+        Loadding.dismiss();
+        return response;
+      },
+      (error: AxiosError) => {
+        Loadding.dismiss();
+        this.handleErrorStatus(error.response);
+        return Promise.reject(error);
+      },
+    );
+    this.client = client;
+  }
+
+  private onRequestIntercept(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (this.isShowLoading) Loadding.show();
+    const full = axios.getUri(config);
+    if (this.apiKey && isUnderBase(full, this._baseUrl)) {
+      config.headers.set('Authorization', this.apiKey);
+    } else {
+      config.headers.delete('Authorization');
+    }
+    try {
+      NetworkState.lastRequestPath = new URL(full, pageOrigin()).pathname;
+    } catch {
+      NetworkState.lastRequestPath = config.url ?? '';
+    }
+    return config;
+  }
+
+  /** Hook for the error statuses; the error-status mix-in fills it. */
+  handleErrorStatus(_response: AxiosResponse | undefined): void {}
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ServiceCtor = new (...args: any[]) => BaseHttpNetworkService;
+
+/** Error toasts for HTTP statuses other than 400, 401 and 404. */
+export function NetworkExceptionHandleMixin<TBase extends ServiceCtor>(Base: TBase) {
+  return class extends Base {
+    /** Error toasts for failed answers: none for 400, 401, 404 and for failures without an answer. */
+    override handleErrorStatus(response: AxiosResponse | undefined): void {
+      if (!response) return;
+      const status = response.status;
+      if (status === 400 || status === 401 || status === 404) return;
+      if (status === 500) {
+        HelperWidget.showToastError(`[${status}]:\n${AppException.toMessageError(response.data)}`);
+        return;
+      }
+      this.defaultLog(response);
+    }
+
+    defaultLog(response: AxiosResponse): void {
+      const reason = response.statusText || REASON_PHRASES[response.status] || '';
+      const text = `[${response.status}]:\n${reason}`;
+      HelperWidget.showToastError(text);
+      Printt.red(text);
+    }
+  };
+}
+
+/** The one request operation of a service. */
+export function HttpNetworkServiceMixin<TBase extends ServiceCtor>(Base: TBase) {
+  return class extends Base {
+    /** Sends one request and answers the decoded answer, read into records when a prototype is given. */
+    async onRequest<T = unknown>(
+      path: string,
+      method: RequestMethod,
+      options: OnRequestOptions = {},
+    ): Promise<T> {
+      if (!this.client) this.onInit();
+      this.isShowLoading = options.isShowLoading ?? false;
+      let body = options.body;
+      if (body && typeof (body as BaseModel).toJson === 'function') body = (body as BaseModel).toJson();
+      const params = options.queryParam
+        ? Object.fromEntries(
+            Object.entries(options.queryParam).map(([k, v]) => [
+              k,
+              v === null || v === undefined ? 'null' : String(v),
+            ]),
+          )
+        : undefined;
+      const response = await this.client!.request({ url: path, method, data: body, params });
+      const data: unknown = response.data;
+      const proto = options.baseModel;
+      if (!proto) return data as T;
+      if (Array.isArray(data)) return data.map((item) => proto.fromJson(asObject(item))) as T;
+      return proto.fromJson(asObject(data)) as T;
+    }
+  };
+}
+
+function asObject(value: unknown): JsonMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(
+      `expected a JSON object in the answer, got ${value === null ? 'null' : typeof value}`,
+    );
+  }
+  return value as JsonMap;
+}

@@ -1,0 +1,57 @@
+import { BaseConfigs } from '../../app/base_configs';
+import { sl } from '../../app/service_registry';
+import { StorageService } from '../../datasource/local/storage_service';
+import type { SharedPreferences } from '../../datasource/local/shared_preferences';
+import { ChangeNotifier } from '../../utils/listenable';
+import { Printt } from '../../utils/print';
+import { deviceBrightness, THEME_MODES, ThemeState, type ThemeMode } from './theme_state';
+
+export class ThemeController extends ChangeNotifier {
+  static readonly themeKey = 'theme';
+
+  private _state: ThemeState;
+  readonly prefs: SharedPreferences;
+
+  constructor() {
+    super();
+    this.prefs = sl.get(StorageService).requirePrefs;
+    this._state = this.loadThemeStorage();
+    this.notifyListeners();
+  }
+
+  get state(): ThemeState {
+    return this._state;
+  }
+
+  set state(next: ThemeState) {
+    this._state = next;
+    void this.prefs.setString(ThemeController.themeKey, next.themeMode);
+    this.notifyListeners();
+  }
+
+  /** The stored mode, else light whatever the device's setting. */
+  loadThemeStorage(): ThemeState {
+    const base = sl.get(BaseConfigs).themeState;
+    const stored = this.storedMode();
+    return stored ? base.copyWith({ themeMode: stored }) : base;
+  }
+
+  /** The stored mode, or the device's brightness when none is stored. */
+  getDefaultTheme(): ThemeState {
+    const base = sl.get(BaseConfigs).themeState;
+    return base.copyWith({ themeMode: this.storedMode() ?? deviceBrightness() });
+  }
+
+  setDefaultTheme(): void {
+    this.state = this.getDefaultTheme();
+  }
+
+  private storedMode(): ThemeMode | undefined {
+    const name = this.prefs.getString(ThemeController.themeKey);
+    if (name === undefined) return undefined;
+    if ((THEME_MODES as readonly string[]).includes(name)) return name as ThemeMode;
+    // Only this controller writes the key; anything else is damage, so start light.
+    Printt.red(`Stored theme "${name}" is not a theme mode; using light.`);
+    return undefined;
+  }
+}

@@ -1,0 +1,38 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorPreferencesPort } from './preferences_port';
+import {
+  CapacitorAppPort,
+  CapacitorClipboardPort,
+  CapacitorDevicePort,
+  CapacitorLinkPort,
+  CapacitorNetworkPort,
+  CapacitorOrientationPort,
+  CapacitorSharePort,
+  UnsupportedTrackingPort,
+} from './device_ports';
+import type { PlatformServices } from './platform_services';
+import type { SqliteOpener } from './sqlite_port';
+
+/** The real implementations: the browser's, or the native ones inside the Android shell. */
+export async function defaultPlatformServices(): Promise<PlatformServices> {
+  let sqlite: SqliteOpener;
+  if (Capacitor.isNativePlatform()) {
+    const { NativeSqliteOpener } = await import('./native/native_sqlite');
+    sqlite = new NativeSqliteOpener();
+  } else {
+    const { WebSqliteOpener } = await import('./web/web_sqlite');
+    sqlite = new WebSqliteOpener();
+  }
+  return {
+    preferences: new CapacitorPreferencesPort(),
+    sqlite,
+    device: new CapacitorDevicePort(),
+    network: new CapacitorNetworkPort(),
+    app: new CapacitorAppPort(),
+    orientation: new CapacitorOrientationPort(),
+    share: new CapacitorSharePort(),
+    clipboard: new CapacitorClipboardPort(),
+    links: new CapacitorLinkPort(),
+    tracking: new UnsupportedTrackingPort(),
+  };
+}

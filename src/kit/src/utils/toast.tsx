@@ -1,0 +1,60 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { Listenable } from './listenable';
+import { useListenable } from './use_listenable';
+
+export interface ToastItem {
+  id: number;
+  kind: 'error' | 'success';
+  title: string;
+  message: string;
+  onTap?: () => void;
+  durationMs: number;
+}
+
+let nextId = 1;
+export const toasts = new Listenable<ToastItem[]>([]);
+
+export function showToast(item: Omit<ToastItem, 'id' | 'durationMs'> & { durationMs?: number }): number {
+  const id = nextId++;
+  toasts.value = [...toasts.value, { durationMs: 4000, ...item, id }];
+  return id;
+}
+
+export function dismissToast(id: number): void {
+  toasts.value = toasts.value.filter((t) => t.id !== id);
+}
+
+function ToastCard({ item }: { item: ToastItem }) {
+  useEffect(() => {
+    const timer = setTimeout(() => dismissToast(item.id), item.durationMs);
+    return () => clearTimeout(timer);
+  }, [item.id, item.durationMs]);
+  const tap = () => {
+    dismissToast(item.id);
+    item.onTap?.();
+  };
+  return (
+    <div className={`app-toast app-toast--${item.kind}`} role="alert" onClick={tap} data-testid={`toast-${item.kind}`}>
+      <IonIcon className="app-toast__icon" icon={item.kind === 'error' ? alertCircle : checkmarkCircle} />
+      <div className="app-toast__text">
+        <div className="app-toast__title">{item.title}</div>
+        <div className="app-toast__message">{item.message}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the toasts over the current screen. */
+export function ToastHost() {
+  const items = useListenable(toasts);
+  if (items.length === 0) return null;
+  return (
+    <div className="app-toast-host">
+      {items.map((t) => (
+        <ToastCard key={t.id} item={t} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { useState, type CSSProperties } from 'react';
+import { assetUrl } from '../features/translation/localization_service';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+interface Props {
+  imageUrl: string;
+  fit?: ImageFit;
+  width?: number | string;
+  height?: number | string;
+  className?: string;
+  alt?: string;
+  style?: CSSProperties;
+  /** the picture the first screen waits for */
+  priority?: boolean;
+}
+
+const LOGO = 'assets/images/logo/logo-removebg.png';
+
+/** A network picture: the logo while it loads, a grey picture icon when it fails; fades in. */
+export function MyCachedNetworkImage({ imageUrl, fit = 'cover', width, height, className, alt = '', style, priority }: Props) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [shownUrl, setShownUrl] = useState(imageUrl);
+  if (shownUrl !== imageUrl) {
+    setShownUrl(imageUrl);
+    setState('loading');
+  }
+  const box: CSSProperties = { width, height, ...style };
+  return (
+    <span className={'cached-image ' + (className ?? '')} style={box} data-state={state}>
+      {state !== 'loaded' && state !== 'failed' && (
+        <img className="cached-image__placeholder" src={assetUrl(LOGO)} alt="" aria-hidden="true" />
+      )}
+      {state === 'failed' ? (
+        <IonIcon className="cached-image__failed" icon={imageOutline} aria-label="Picture not available" />
+      ) : (
+        <img
+          className="cached-image__img"
+          src={assetUrl(imageUrl)}
+          alt={alt}
+          style={{ objectFit: fit }}
+          loading={priority ? 'eager' : 'lazy'}
+          decoding="async"
+          fetchPriority={priority ? 'high' : 'auto'}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,45 @@
+import './theme/app.css';
+import { AppENV } from './app/app_env';
+import { MyConfigs } from './app/my_configs';
+import { TextScaleBuilder } from './app/text_scale_builder';
+import { runMain } from './kit/main/main';
+import { sl } from './kit/src/app/service_registry';
+import { setPlatformServices, platform } from './kit/src/platform/platform_services';
+import { defaultPlatformServices } from './kit/src/platform/default_platform';
+import { ArticleModeSettingController } from './features/setting/controller/article_mode_setting_controller';
+import { SettingController } from './features/setting/controller/setting_controller';
+import { HttpNetworkService, VideoHttpNetworkService } from './shared/datasource/network/http_network_service';
+import { appStartup } from './shared/services/app_startup';
+import { exposeTestHooks } from './shared/utils/test_hooks';
+
+/** The app's own registrations. */
+async function initAppSingletons(): Promise<void> {
+  // The network services take their address and key from the article mode, so it loads first.
+  const articleMode = new ArticleModeSettingController();
+  await articleMode.onInitData();
+  sl.registerLazySingleton(ArticleModeSettingController, () => articleMode);
+  appStartup.registerUser();
+  sl.registerLazySingleton(HttpNetworkService, () => new HttpNetworkService());
+  sl.registerLazySingleton(VideoHttpNetworkService, () => new VideoHttpNetworkService());
+  const settings = new SettingController();
+  void settings.onInitData();
+  sl.registerSingleton(SettingController, settings);
+}
+
+async function onInit(): Promise<void> {
+  await AppENV.load();
+  await initAppSingletons();
+  await appStartup.initCloudServices();
+  appStartup.appOpenCount();
+  await appStartup.initAudiencePush();
+  await platform().orientation.allow(['portraitUp', 'portraitDown']);
+  exposeTestHooks();
+}
+
+void runMain(
+  () => new MyConfigs(),
+  onInit,
+  (child) => <TextScaleBuilder>{child}</TextScaleBuilder>,
+  document.getElementById('root')!,
+  async () => setPlatformServices(await defaultPlatformServices()),
+);

@@ -1,0 +1,67 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, type ReactNode } from 'react';
+import { matchPath, Navigate, Route } from 'react-router-dom';
+import { ErrorBoundary } from '../kit/main/error_widget';
+import type { RouteDescription, RouterConfig } from '../kit/src/router/router_config';
+import { DialogHost } from '../kit/src/utils/dialog_host';
+import { ToastHost } from '../kit/src/utils/toast';
+import { LoaddingHost } from '../kit/src/widgets/loadding';
+import { ScaffoldView } from '../features/scaffold/scaffold_view';
+import { LoggingRouteObserver } from './logging_route_observer';
+import { NavigatorBridge } from './navigator_bridge';
+
+export interface RouteDef {
+  name: string;
+  /** the address pattern, e.g. "/news/detail/:id" */
+  path: string;
+  /** the path the route's declaration matches (the parent's for nested routes) */
+  matched: string;
+  element: () => ReactNode;
+}
+
+function PageFallback() {
+  return <div className="page-fallback" />;
+}
+
+const screen = (node: ReactNode) => (
+  <ErrorBoundary>
+    <Suspense fallback={<PageFallback />}>{node}</Suspense>
+  </ErrorBoundary>
+);
+
+/** Every route of the app, with its address; nested routes carry their shell. */
+export const routeTable: RouteDef[] = [
+  { name: 'ScaffoldRoute', path: '/tabs/*', matched: '/tabs', element: () => screen(<ScaffoldView />) },
+];
+
+export function describeRoute(path: string): RouteDescription {
+  for (const def of routeTable) {
+    if (matchPath({ path: def.path, end: true }, path)) return { name: def.name, matchedPath: def.matched };
+  }
+  return { name: 'null', matchedPath: path };
+}
+
+export const routeObserver = new LoggingRouteObserver('[AppRouter]');
+
+export function appRouterConfig(): RouterConfig {
+  const observers = [routeObserver];
+  return {
+    observers,
+    build: () => (
+      <IonReactRouter>
+        <NavigatorBridge observers={observers} describe={describeRoute} />
+        <IonRouterOutlet>
+          {routeTable.map((def) => (
+            <Route key={def.name + def.path} path={def.path} element={def.element()} />
+          ))}
+          <Route path="/" element={<Navigate to="/tabs/home" replace />} />
+          <Route path="*" element={<Navigate to="/tabs/home" replace />} />
+        </IonRouterOutlet>
+        <LoaddingHost />
+        <DialogHost />
+        <ToastHost />
+      </IonReactRouter>
+    ),
+  };
+}

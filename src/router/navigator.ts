@@ -1,0 +1,12 @@
+import type { RouteDescription } from '../kit/src/router/router_config';
+
+/** What the router bridge hands to code outside components. */
+export interface NavigatorHandle {
+  push(url: string): void;
+  replace(url: string): void;
+  back(): void;
+  canGoBack(): boolean;
+  currentPath(): string;
+}
+
+export const navigatorHandle: { current?: NavigatorHandle; describe?: (path: string) => RouteDescription } = {};
