@@ -2,7 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { ensureEnv, ENV_PATH } from './server/src/env_file';
+import { ensureEnv, ENV_PATH } from './server/src/env_file.ts';
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
 const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/media', '/__test'];
@@ -49,6 +49,9 @@ export default defineConfig({
     proxy: Object.fromEntries(servicePaths.map((p) => [p, `http://127.0.0.1:${serverPort}`])),
   },
   test: {
+    // Its files import each other without extensions, which Node's loader refuses.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -3,6 +3,10 @@ import { AppENV } from './app/app_env';
 import { MyConfigs } from './app/my_configs';
 import { TextScaleBuilder } from './app/text_scale_builder';
 import { runMain } from './kit/main/main';
+import { AppException } from './kit/src/models/app_exception';
+import { StorageService } from './kit/src/datasource/local/storage_service';
+import { ThemeController } from './kit/src/features/theme/theme_controller';
+import { SUPPORTED_LOCALES, TranslationController } from './kit/src/features/translation/translation_controller';
 import { sl } from './kit/src/app/service_registry';
 import { setPlatformServices, platform } from './kit/src/platform/platform_services';
 import { defaultPlatformServices } from './kit/src/platform/default_platform';
@@ -33,7 +37,16 @@ async function onInit(): Promise<void> {
   appStartup.appOpenCount();
   await appStartup.initAudiencePush();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);
-  exposeTestHooks();
+  exposeTestHooks({
+    StorageService,
+    ThemeController,
+    TranslationController,
+    SettingController,
+    ArticleModeSettingController,
+    HttpNetworkService,
+    SUPPORTED_LOCALES,
+    AppException,
+  });
 }
 
 void runMain(

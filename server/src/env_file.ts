@@ -1,7 +1,7 @@
 import { generateKeyPairSync, randomBytes, createPublicKey } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseEnvText } from '../../src/kit/src/utils/env_parser';
+import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
 
 export const ENV_PATH = resolve(import.meta.dirname, '../../.env');
 

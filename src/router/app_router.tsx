@@ -8,6 +8,11 @@ import { DialogHost } from '../kit/src/utils/dialog_host';
 import { ToastHost } from '../kit/src/utils/toast';
 import { LoaddingHost } from '../kit/src/widgets/loadding';
 import { ScaffoldView } from '../features/scaffold/scaffold_view';
+import { AppExceptionScreen } from '../kit/src/features/app_exception/app_exception_screen';
+import { TestThemeScreen } from '../kit/src/features/theme/test_theme_screen';
+import { kitNavigation } from '../kit/src/utils/kit_navigation';
+import { appRouter } from './app_router_core';
+import { AppExceptionRoute, TestThemeRoute } from './routes';
 import { LoggingRouteObserver } from './logging_route_observer';
 import { NavigatorBridge } from './navigator_bridge';
 
@@ -32,6 +37,8 @@ const screen = (node: ReactNode) => (
 
 /** Every route of the app, with its address; nested routes carry their shell. */
 export const routeTable: RouteDef[] = [
+  { name: 'AppExceptionRoute', path: '/app-exception', matched: '/app-exception', element: () => screen(<AppExceptionScreen />) },
+  { name: 'TestThemeRoute', path: '/test-theme', matched: '/test-theme', element: () => screen(<TestThemeScreen />) },
   { name: 'ScaffoldRoute', path: '/tabs/*', matched: '/tabs', element: () => screen(<ScaffoldView />) },
 ];
 
@@ -43,6 +50,9 @@ export function describeRoute(path: string): RouteDescription {
 }
 
 export const routeObserver = new LoggingRouteObserver('[AppRouter]');
+
+kitNavigation.openAppException = () => appRouter.push(new AppExceptionRoute());
+kitNavigation.openTestTheme = () => appRouter.push(new TestThemeRoute());
 
 export function appRouterConfig(): RouterConfig {
   const observers = [routeObserver];

@@ -63,7 +63,7 @@ function readJsonDir<T>(dir: string): T[] {
       try {
         return JSON.parse(text) as T;
       } catch (e) {
-        throw new Error(`${f}: ${(e as Error).message}`);
+        throw new Error(`${f}: ${(e as Error).message}`, { cause: e });
       }
     });
 }

@@ -27,10 +27,14 @@ function textOf(error: unknown): string {
   return String(error);
 }
 
+// The browser reports every refused or broken connection as ERR_NETWORK; Node names the socket error.
+const SOCKET_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'EAI_AGAIN']);
+
 /**
  * Axios reports three kinds of failure, mapped here onto the error classes:
  *  - its time-out (code ECONNABORTED or ETIMEDOUT): a time-out, status 1;
- *  - its network error (code ERR_NETWORK, no response): a socket failure, status 2;
+ *  - its network error (code ERR_NETWORK in the browser, the socket's code in Node; no response):
+ *    a socket failure, status 2;
  *  - its response error (a response with a status outside 2xx): an HTTP failure with that status.
  * Any other axios error without a response is an HTTP failure without a response, status 3.
  */
@@ -38,7 +42,7 @@ function classify(error: unknown): unknown {
   if (!isAxiosError(error)) return error;
   if (error.response) return error;
   if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new TimeoutException();
-  if (error.code === 'ERR_NETWORK') return new SocketException(error.message || 'Network Error');
+  if (error.code && SOCKET_CODES.has(error.code)) return new SocketException(error.message || 'Network Error');
   return error;
 }
 

@@ -102,7 +102,8 @@ export class BaseHttpNetworkService {
       // A broken JSON answer must fail, not pass through as text.
       transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
     });
-    client.interceptors.request.use((config) => this.onRequestIntercept(config));
+    // Synchronous, so the shared loading flag is read for the request being sent.
+    client.interceptors.request.use((config) => this.onRequestIntercept(config), undefined, { synchronous: true });
     client.interceptors.response.use(
       (response) => {
         Loadding.dismiss();

@@ -1,0 +1,27 @@
+import { buildServer, type ServerOptions } from './app';
+import { makeDemoEnv, parseEnv } from './env_file';
+
+/** The embedded server on a free port with a fresh demo environment, for tests. */
+export async function startTestServer(options: Partial<ServerOptions> = {}) {
+  const envText = makeDemoEnv();
+  const env = parseEnv(envText);
+  const app = await buildServer({ env, testMode: true, quiet: true, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    app,
+    env,
+    envText,
+    base,
+    async session(id: string, config: Record<string, unknown>) {
+      await fetch(`${base}/__test/session/${id}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(config),
+      });
+    },
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,92 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { parseHex } from '../../app/color_constants';
+import { sl } from '../../app/service_registry';
+import { platform } from '../../platform/platform_services';
+import { ThemeController } from './theme_controller';
+import type { AppThemeData } from './theme_state';
+
+/** The colour's 32-bit ARGB value as decimal text. */
+export function argbDecimal(hex: string): string {
+  const { r, g, b } = parseHex(hex);
+  return String(((0xff << 24) >>> 0) + (r << 16) + (g << 8) + b);
+}
+
+function Swatch({ name, color }: { name: string; color: string }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const value = argbDecimal(color);
+  const start = () => {
+    timer.current = setTimeout(() => void platform().clipboard.copy(value), 500);
+  };
+  const cancel = () => clearTimeout(timer.current);
+  return (
+    <div className="swatch" onPointerDown={start} onPointerUp={cancel} onPointerLeave={cancel}>
+      <div className="swatch__box" style={{ background: color, color: parseHex(color).r + parseHex(color).g + parseHex(color).b > 384 ? '#000' : '#fff' }}>
+        {value}
+      </div>
+      <div className="swatch__name">{name}</div>
+    </div>
+  );
+}
+
+function Grid({ theme }: { theme: AppThemeData }) {
+  const scheme: Record<string, string> = {
+    primary: theme.primary,
+    onPrimary: theme.onPrimary,
+    secondary: theme.secondary,
+    surface: theme.surface,
+    onSurface: theme.onSurface,
+    background: theme.background,
+  };
+  return (
+    <>
+      <h3 className="swatch-heading">Theme colours</h3>
+      <div className="swatch-grid">
+        {Object.entries(theme.named).map(([n, c]) => (
+          <Swatch key={n} name={n} color={c} />
+        ))}
+      </div>
+      <h3 className="swatch-heading">Colour scheme</h3>
+      <div className="swatch-grid">
+        {Object.entries(scheme).map(([n, c]) => (
+          <Swatch key={n} name={n} color={c} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** A developer screen: the colours of the light and dark themes. */
+export function TestThemeScreen() {
+  const controller = sl.get(ThemeController);
+  const [tab, setTab] = useState<'light' | 'dark'>(controller.state.themeMode === 'dark' ? 'dark' : 'light');
+  const select = (next: 'light' | 'dark') => {
+    setTab(next);
+    if (controller.state.themeMode !== next) controller.state = controller.state.copyWith({ themeMode: next });
+  };
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/tabs/home" />
+          </IonButtons>
+          <IonTitle>Theme</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSegment value={tab} onIonChange={(e) => select(e.detail.value as 'light' | 'dark')}>
+            <IonSegmentButton value="light">
+              <IonLabel>Light</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="dark">
+              <IonLabel>Dark</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <Grid theme={tab === 'light' ? controller.state.lightTheme : controller.state.darkTheme} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,41 @@
+import { PageRouteInfo } from '../kit/src/router/route_args';
+import { navigatorHandle } from './navigator';
+
+/** Pushes typed route values on the one router of the app. */
+export class AppRouter {
+  /** Object arguments kept beside the navigation entry, by address. */
+  readonly routeArgs = new Map<string, PageRouteInfo>();
+
+  push(route: PageRouteInfo): void {
+    this.routeArgs.set(route.path, route);
+    navigatorHandle.current?.push(route.path);
+  }
+
+  replace(route: PageRouteInfo): void {
+    this.routeArgs.set(route.path, route);
+    navigatorHandle.current?.replace(route.path);
+  }
+
+  pushPath(path: string): void {
+    navigatorHandle.current?.push(path);
+  }
+
+  pop(): void {
+    navigatorHandle.current?.back();
+  }
+
+  canPop(): boolean {
+    return navigatorHandle.current?.canGoBack() ?? false;
+  }
+
+  get currentPath(): string {
+    return navigatorHandle.current?.currentPath() ?? '/';
+  }
+
+  /** The route value pushed for an address, when it was pushed in this run. */
+  routeFor<T extends PageRouteInfo>(path: string): T | undefined {
+    return this.routeArgs.get(path) as T | undefined;
+  }
+}
+
+export const appRouter = new AppRouter();
