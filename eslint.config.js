@@ -29,7 +29,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['tests/**/*.ts'],
+    files: ['tests/**/*.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-empty-pattern': 'off',
       '@typescript-eslint/no-explicit-any': 'off',

@@ -1,0 +1,105 @@
+import { sl } from '../../kit/src/app/service_registry';
+import { RequestMethod } from '../../kit/src/datasource/network/base_http_network_service';
+import type { BaseModel } from '../../kit/src/models/base_model';
+import { AppException } from '../../kit/src/models/app_exception';
+import { Listenable } from '../../kit/src/utils/listenable';
+import type { NewsSearchRequestModel } from '../../models/base_search_request_model';
+import { WrapperResponse } from '../../models/wrapper_response';
+import { HttpNetworkService } from '../../shared/datasource/network/http_network_service';
+import { BaseController } from './base_controller';
+
+export interface ScrollPosition {
+  offset: number;
+  maxScrollExtent: number;
+}
+
+/** A paged list: loads the page its request names and appends it. */
+export abstract class BaseFetchController<T extends BaseModel> extends BaseController {
+  reachedEnd = false;
+  items?: T[];
+  readonly itemsListenable = new Listenable<T[] | undefined>(undefined);
+  isShowLoading = true;
+  abstract requestModel: NewsSearchRequestModel;
+  abstract readonly parseObjectData: T;
+  /** the page load in flight; only one at a time */
+  private inFlight?: Promise<void>;
+  private generation = 0;
+
+  get apiCall(): HttpNetworkService {
+    return sl.get(HttpNetworkService);
+  }
+
+  get isLoading(): boolean {
+    return this.inFlight !== undefined;
+  }
+
+  protected get listPath(): string {
+    return '/products';
+  }
+
+  async remoteDataSource(): Promise<T[] | undefined> {
+    const answer = await this.apiCall.onRequest<unknown>(this.listPath, RequestMethod.GET, {
+      queryParam: this.requestModel.toJson(),
+      isShowLoading: this.isShowLoading,
+      baseModel: this.parseObjectData,
+    });
+    if (answer instanceof WrapperResponse) return Array.isArray(answer.data) ? (answer.data as T[]) : undefined;
+    return Array.isArray(answer) ? (answer as T[]) : undefined;
+  }
+
+  /** Empties the list and loads the page the request names (the page number is kept). */
+  async resetAndFetchData(): Promise<void> {
+    this.generation++;
+    this.inFlight = undefined;
+    this.reachedEnd = false;
+    this.itemsListenable.value = undefined;
+    this.items = undefined;
+    await this.call_fetchData();
+  }
+
+  call_fetchData(): Promise<void> {
+    const generation = this.generation;
+    const load = (async () => {
+      const exception = new AppException({ message: '' }).onInit();
+      const result = await AppException.handleExceptionAsync(exception, () => this.remoteDataSource(), false);
+      // A reset while this page was on its way makes its answer stale.
+      if (generation !== this.generation) return;
+      result.fold(
+        () => {
+          this.reachedEnd = true;
+        },
+        (page) => {
+          if (!page) {
+            this.reachedEnd = true;
+            return;
+          }
+          const next = [...(this.items ?? []), ...page];
+          this.items = next;
+          this.itemsListenable.value = next;
+        },
+      );
+    })();
+    this.inFlight = load;
+    return load.finally(() => {
+      if (this.inFlight === load) this.inFlight = undefined;
+    });
+  }
+
+  loadMoreData(): void {
+    this.requestModel.page += 1;
+    void this.call_fetchData();
+  }
+
+  /** Loads the next page when the list is scrolled to its very end and no page is on its way. */
+  onListenScrollToBottom(position: ScrollPosition): boolean {
+    if (this.reachedEnd || this.isLoading || position.offset !== position.maxScrollExtent) return false;
+    this.loadMoreData();
+    return true;
+  }
+
+  /** Replaces the shown list, e.g. after filtering it in place. */
+  setItems(list: T[] | undefined): void {
+    this.items = list;
+    this.itemsListenable.value = list;
+  }
+}
