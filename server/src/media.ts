@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { escapeHtml } from './content/html';
+import { readingTextOf } from './content/library';
 import type { SiteLibrary } from './content/sites';
 
 interface ReadingStoreLike {
@@ -20,7 +21,7 @@ function readingJobs(library: SiteLibrary) {
     for (const story of library.storySources(site)) {
       story.levels.forEach((level, i) => {
         for (const voice of ['us', 'uk'] as const) {
-          jobs.push({ key: `${story.slug}-level-${i + 1}-${voice}`, text: level.paragraphs.join('\n\n'), voice });
+          jobs.push({ key: `${story.slug}-level-${i + 1}-${voice}`, text: readingTextOf(level), voice });
         }
       });
     }

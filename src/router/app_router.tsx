@@ -13,7 +13,10 @@ import { TestThemeScreen } from '../kit/src/features/theme/test_theme_screen';
 import { kitNavigation } from '../kit/src/utils/kit_navigation';
 import { appRouter } from './app_router_core';
 import { AppExceptionRoute, TestThemeRoute } from './routes';
-import { LoggingRouteObserver } from './logging_route_observer';
+import { routeObserver } from './observers';
+import { PendingScreen } from './pending_screen';
+import { NotificationView } from '../features/notification/view/notification_view';
+import { TestView } from '../shared/widgets/test_widget/test_view';
 import { NavigatorBridge } from './navigator_bridge';
 
 export interface RouteDef {
@@ -40,6 +43,18 @@ export const routeTable: RouteDef[] = [
   { name: 'AppExceptionRoute', path: '/app-exception', matched: '/app-exception', element: () => screen(<AppExceptionScreen />) },
   { name: 'TestThemeRoute', path: '/test-theme', matched: '/test-theme', element: () => screen(<TestThemeScreen />) },
   { name: 'ScaffoldRoute', path: '/tabs/*', matched: '/tabs', element: () => screen(<ScaffoldView />) },
+  { name: 'SettingRoute', path: '/setting', matched: '/setting', element: () => screen(<PendingScreen title="Setting" />) },
+  { name: 'LoginRoute', path: '/login', matched: '/login', element: () => screen(<PendingScreen title="Login" />) },
+  { name: 'NotificationRoute', path: '/notification', matched: '/notification', element: () => screen(<NotificationView />) },
+  { name: 'TestRoute', path: '/test', matched: '/test', element: () => screen(<TestView />) },
+  { name: 'VocabularyRoute', path: '/vocabulary/*', matched: '/vocabulary', element: () => screen(<PendingScreen title="Vocabulary" />) },
+  { name: 'VideoRoute', path: '/video/*', matched: '/video', element: () => screen(<PendingScreen title="Video" />) },
+  { name: 'MyChatRoute', path: '/chat', matched: '/chat', element: () => screen(<PendingScreen title="Drawer.ChatWithAI" />) },
+  { name: 'NewsNavigationRoute', path: '/news/search', matched: '/news', element: () => screen(<PendingScreen title="Search" />) },
+  { name: 'NewsNavigationRoute', path: '/news/question', matched: '/news', element: () => screen(<PendingScreen title="QuestionView.QuizQuestions" />) },
+  { name: 'TestYourEnglishRoute', path: '/test-your-english', matched: '/test-your-english', element: () => screen(<PendingScreen title="Drawer.TestYourEnglishLevel" />) },
+  { name: 'AboutAppRoute', path: '/about', matched: '/about', element: () => screen(<PendingScreen title="Drawer.AboutApp" />) },
+  { name: 'OfflineModeRoute', path: '/offline', matched: '/offline', element: () => screen(<PendingScreen title="Drawer.OfflineModeAdFree" />) },
 ];
 
 export function describeRoute(path: string): RouteDescription {
@@ -49,7 +64,7 @@ export function describeRoute(path: string): RouteDescription {
   return { name: 'null', matchedPath: path };
 }
 
-export const routeObserver = new LoggingRouteObserver('[AppRouter]');
+export { routeObserver };
 
 kitNavigation.openAppException = () => appRouter.push(new AppExceptionRoute());
 kitNavigation.openTestTheme = () => appRouter.push(new TestThemeRoute());

@@ -1,4 +1,11 @@
-import { PageRouteInfo } from '../kit/src/router/route_args';
+import { PageRouteInfo, RouteArgs } from '../kit/src/router/route_args';
+import type { NewsModel } from '../models/news_model';
+import type { NewsSearchRequestModel } from '../models/base_search_request_model';
+
+/** What a list route needs of its controller. */
+export interface NewsListControllerLike {
+  requestModel: NewsSearchRequestModel;
+}
 
 /** A route without arguments. */
 abstract class PlainRoute extends PageRouteInfo<undefined> {
@@ -18,5 +25,188 @@ export class TestThemeRoute extends PlainRoute {
   readonly routeName = 'TestThemeRoute';
   get ownPath() {
     return '/test-theme';
+  }
+}
+
+export class ScaffoldRoute extends PlainRoute {
+  readonly routeName = 'ScaffoldRoute';
+  get ownPath() {
+    return '/tabs/home';
+  }
+}
+
+/** The four tab routes of the scaffold, by their address segment. */
+abstract class TabRoute extends PlainRoute {
+  abstract readonly tab: string;
+  get ownPath() {
+    return `/tabs/${this.tab}`;
+  }
+}
+export class HomeRoute extends TabRoute {
+  readonly routeName = 'HomeRoute';
+  readonly tab = 'home';
+}
+export class CategoryRoute extends TabRoute {
+  readonly routeName = 'CategoryRoute';
+  readonly tab = 'category';
+}
+export class PopularRoute extends TabRoute {
+  readonly routeName = 'PopularRoute';
+  readonly tab = 'popular';
+}
+export class FavoriteRoute extends TabRoute {
+  readonly routeName = 'FavoriteRoute';
+  readonly tab = 'favorite';
+}
+
+export class SettingRoute extends PlainRoute {
+  readonly routeName = 'SettingRoute';
+  get ownPath() {
+    return '/setting';
+  }
+}
+export class LoginRoute extends PlainRoute {
+  readonly routeName = 'LoginRoute';
+  get ownPath() {
+    return '/login';
+  }
+}
+export class NotificationRoute extends PlainRoute {
+  readonly routeName = 'NotificationRoute';
+  get ownPath() {
+    return '/notification';
+  }
+}
+export class TestRoute extends PlainRoute {
+  readonly routeName = 'TestRoute';
+  get ownPath() {
+    return '/test';
+  }
+}
+export class TestYourEnglishRoute extends PlainRoute {
+  readonly routeName = 'TestYourEnglishRoute';
+  get ownPath() {
+    return '/test-your-english';
+  }
+}
+export class AboutAppRoute extends PlainRoute {
+  readonly routeName = 'AboutAppRoute';
+  get ownPath() {
+    return '/about';
+  }
+}
+export class OfflineModeRoute extends PlainRoute {
+  readonly routeName = 'OfflineModeRoute';
+  get ownPath() {
+    return '/offline';
+  }
+}
+
+export class MyChatRouteArgs extends RouteArgs {
+  readonly recordName = 'MyChatRouteArgs';
+  constructor(
+    readonly key?: string,
+    readonly params?: Record<string, unknown>,
+  ) {
+    super();
+  }
+  fields(): [string, unknown][] {
+    return [
+      ['key', this.key],
+      ['params', this.params],
+    ];
+  }
+}
+export class MyChatRoute extends PageRouteInfo<MyChatRouteArgs> {
+  readonly routeName = 'MyChatRoute';
+  constructor(args: MyChatRouteArgs = new MyChatRouteArgs()) {
+    super(args);
+  }
+  get ownPath() {
+    return '/chat';
+  }
+}
+
+export class VocabularyRoute extends PlainRoute {
+  readonly routeName = 'VocabularyRoute';
+  get ownPath() {
+    return '/vocabulary';
+  }
+}
+export class VideoRoute extends PlainRoute {
+  readonly routeName = 'VideoRoute';
+  get ownPath() {
+    return '/video';
+  }
+}
+
+/** The shell of the news screens; its child names the screen. */
+export class NewsNavigationRoute extends PlainRoute {
+  readonly routeName = 'NewsNavigationRoute';
+  get ownPath() {
+    return '/news';
+  }
+}
+
+export class NewsDetailRouteArgs extends RouteArgs {
+  readonly recordName = 'NewsDetailRouteArgs';
+  constructor(
+    readonly news: NewsModel,
+    readonly id: number,
+    readonly key?: string,
+  ) {
+    super();
+  }
+  fields(): [string, unknown][] {
+    return [
+      ['key', this.key],
+      ['news', this.news],
+      ['id', this.id],
+    ];
+  }
+}
+export class NewsDetailRoute extends PageRouteInfo<NewsDetailRouteArgs> {
+  readonly routeName = 'NewsDetailRoute';
+  constructor(args: { id: number; news: NewsModel; key?: string }) {
+    super(new NewsDetailRouteArgs(args.news, args.id, args.key));
+  }
+  get ownPath() {
+    return `/news/detail/${this.args.id}`;
+  }
+}
+
+export class NewsListRouteArgs extends RouteArgs {
+  readonly recordName = 'NewsListRouteArgs';
+  constructor(
+    readonly title: string,
+    readonly controller: NewsListControllerLike,
+    readonly key?: string,
+  ) {
+    super();
+  }
+  fields(): [string, unknown][] {
+    return [
+      ['key', this.key],
+      ['title', this.title],
+      ['controller', this.controller],
+    ];
+  }
+}
+export class NewsListRoute extends PageRouteInfo<NewsListRouteArgs> {
+  readonly routeName = 'NewsListRoute';
+  constructor(args: { controller: NewsListControllerLike; title: string; key?: string }) {
+    super(new NewsListRouteArgs(args.title, args.controller, args.key));
+  }
+  get ownPath() {
+    const categories = this.args.controller.requestModel.categories ?? [];
+    const query = categories.length ? `?categories=${categories.join(',')}` : '';
+    return `/news/list/${encodeURIComponent(this.args.title)}${query}`;
+  }
+}
+
+export class NewsSearchRoute extends PlainRoute {
+  readonly routeName = 'NewsSearchRoute';
+  get ownPath() {
+    return '/news/search';
   }
 }

@@ -79,3 +79,8 @@ export function loadVideos(dataDir = DATA_DIR): VideoSource[] {
 export function loadCategories(dataDir = DATA_DIR): { news: CategorySource[]; video: CategorySource[] } {
   return JSON.parse(readFileSync(join(dataDir, 'categories.json'), 'utf8'));
 }
+
+/** The text a level's reading speaks: its title, then its paragraphs (a line break is a pause). */
+export function readingTextOf(level: LevelSource): string {
+  return [level.title, ...level.paragraphs].join('\n');
+}

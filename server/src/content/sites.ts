@@ -1,4 +1,4 @@
-import { loadCategories, loadStories, loadVideos, type CategorySource, type StorySource } from './library';
+import { loadCategories, loadStories, loadVideos, readingTextOf, type CategorySource, type StorySource } from './library';
 import { storyPosts, videoPost, type Json, type Post, type SiteData } from './posts';
 
 const FIRST_ID = { news: 1000, days: 5000, video: 9000 } as const;
@@ -73,10 +73,11 @@ export class SiteLibrary {
   readingText(storySlug: string, level: number): string | undefined {
     for (const site of ['news', 'days'] as const) {
       const story = this.stories[site].find((s) => s.slug === storySlug);
-      if (story) return story.levels[level - 1]?.paragraphs.join('\n\n');
+      const source = story?.levels[level - 1];
+      if (source) return readingTextOf(source);
     }
     const synthetic = /^synthetic-(\d+)$/.exec(storySlug);
-    if (synthetic) return syntheticLevel(Number(synthetic[1]), level - 1).paragraphs.join('\n\n');
+    if (synthetic) return readingTextOf(syntheticLevel(Number(synthetic[1]), level - 1));
     return undefined;
   }
 }

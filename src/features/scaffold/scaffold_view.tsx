@@ -1,18 +1,193 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { eyeOutline, gridOutline, homeOutline, starOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useRegisterController } from '../../core/base_view';
+import { sl } from '../../kit/src/app/service_registry';
+import { platform } from '../../kit/src/platform/platform_services';
+import { showDialog } from '../../kit/src/utils/dialog_host';
+import { ImageWidget } from '../../kit/src/utils/helper_widget';
+import { useListenable } from '../../kit/src/utils/use_listenable';
+import { appRouter } from '../../router/app_router_core';
+import { routeObserver } from '../../router/observers';
+import { NewsNavigationRoute, NewsSearchRoute } from '../../router/routes';
+import { requestIOSAppTrackingTransparency } from './app_tracking';
+import { CategoryView } from './category/view/category_view';
+import { FavoriteView } from './favorite/view/favorite_view';
+import { HomeController } from './home/controller/home_controller';
+import { HomeView } from './home/view/home_view';
+import { AppBarIconWidget } from './home/widget/app_bar_icon_widget';
+import { HomeDrawerWidget } from './home/widget/drawer/home_drawer_widget';
+import { PopularView } from './popular/view/popular_view';
+import { ScaffoldController, TabBarController, type TabName } from './scaffold_controller';
+import { navigatorHandle } from '../../router/navigator';
 
+const TAB_ICONS: Record<TabName, string> = { home: homeOutline, category: gridOutline, popular: eyeOutline, favorite: starOutline };
+const TAB_LABELS: Record<TabName, string> = { home: 'Home', category: 'Categories', popular: 'Most viewed', favorite: 'Favorites' };
+const TAB_PAGES: Record<TabName, ComponentType> = { home: HomeView, category: CategoryView, popular: PopularView, favorite: FavoriteView };
+
+function tabFromPath(path: string): TabName {
+  const name = path.split('/')[2] as TabName | undefined;
+  return name && ScaffoldController.tabNames.includes(name) ? name : 'home';
+}
+
+function ensureHomeController(): void {
+  if (!sl.isRegistered(HomeController)) {
+    sl.registerLazySingleton(HomeController, () => {
+      const c = new HomeController();
+      void c.onInitData();
+      return c;
+    });
+  }
+}
+
+function describeTab(tab: TabName) {
+  const route = ScaffoldController.routes.get(tab)!();
+  return { name: route.routeName, matchedPath: tab };
+}
+
+function showTrackingDialog(title: string, text: string): Promise<void> {
+  return showDialog<void>(
+    (close) => (
+      <div className="ios-alert">
+        <div className="ios-alert__title">{title}</div>
+        <div className="ios-alert__text">{text}</div>
+        <div className="ios-alert__buttons">
+          <button type="button" className="ios-alert__button" style={{ fontWeight: 700 }} onClick={() => close()}>
+            OK
+          </button>
+        </div>
+      </div>
+    ),
+    { className: 'app-dialog--ios', barrierDismissible: false },
+  ).then(() => undefined);
+}
+
+/** The main screen: app bar, four swipeable tabs and the drawer. */
 export function ScaffoldView() {
-  const { t } = useTranslation();
+  const names = ScaffoldController.tabNames;
+  const location = useLocation();
+  const controller = useRegisterController(ScaffoldController, () => {
+    const c = new ScaffoldController();
+    c.tabBarController = new TabBarController(names.length, names.indexOf(tabFromPath(location.pathname)));
+    return c;
+  });
+  ensureHomeController();
+  const tabs = controller.tabBarController;
+  const index = useListenable(tabs.index);
+  const active = names[index]!;
+  const shown = useRef(new Set<TabName>());
+  const [visited, setVisited] = useState<Set<TabName>>(() => new Set([active]));
+  const [elevated, setElevated] = useState(false);
+  const viewRef = useRef<HTMLIonSegmentViewElement>(null);
+
+  // The bar is drawn raised once the page under it has scrolled.
+  useEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    const onScroll = (e: Event) => setElevated((e as CustomEvent<{ scrollTop: number }>).detail.scrollTop > 0);
+    view.addEventListener('ionScroll', onScroll);
+    return () => view.removeEventListener('ionScroll', onScroll);
+  }, []);
+
+  // The tab bar and the tab router always show the same tab.
+  useEffect(() => {
+    const unsubscribe = tabs.index.subscribe(() => {
+      const tab = names[tabs.index.value]!;
+      setVisited((v) => (v.has(tab) ? v : new Set([...v, tab])));
+      if (tabFromPath(location.pathname) !== tab && location.pathname.startsWith('/tabs')) navigatorHandle.current?.replace(`/tabs/${tab}`);
+    });
+    return unsubscribe;
+  });
+
+  useEffect(() => {
+    if (!location.pathname.startsWith('/tabs')) return;
+    const fromUrl = tabFromPath(location.pathname);
+    if (names[tabs.index.value] !== fromUrl) tabs.animateTo(names.indexOf(fromUrl));
+  }, [location.pathname, names, tabs]);
+
+  useEffect(() => {
+    const description = describeTab(active);
+    if (!shown.current.has(active)) {
+      shown.current.add(active);
+      routeObserver.didInitTabRoute(description);
+    } else {
+      routeObserver.didChangeTabRoute(description);
+    }
+  }, [active]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void requestIOSAppTrackingTransparency(platform().tracking, showTrackingDialog);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const onTap = (e: React.MouseEvent) => {
+    const target = e.target as HTMLElement;
+    if (!target.closest('input, textarea, [contenteditable]')) (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle className="scaffold-title">Varnello</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="root-text">{t('UnderDevelopment')}</p>
-      </IonContent>
+    <IonPage className="scaffold" onClick={onTap}>
+      <IonMenu contentId="scaffold-main" className="home-drawer-menu" type="overlay">
+        <HomeDrawerWidget />
+      </IonMenu>
+      <div className="ion-page" id="scaffold-main">
+        <IonHeader className={'scaffold-header' + (elevated ? ' scaffold-header--elevated' : '')}>
+          <IonToolbar className="scaffold-toolbar">
+            <IonButtons slot="start">
+              <IonMenuButton aria-label="Open the menu" />
+            </IonButtons>
+            <IonTitle className="scaffold-title">Varnello</IonTitle>
+            <IonButtons slot="end">
+              <AppBarIconWidget label="Search" onTap={() => appRouter.push(new NewsNavigationRoute([new NewsSearchRoute()]))}>
+                <ImageWidget source="assets/icons/search_icon_183835.svg" color="var(--app-on-surface)" width={21} height={21} />
+              </AppBarIconWidget>
+              <span style={{ width: 5 }} />
+            </IonButtons>
+          </IonToolbar>
+          <IonToolbar className="scaffold-tabs">
+            <IonSegment
+              value={active}
+              onIonChange={(e) => tabs.animateTo(names.indexOf(String(e.detail.value) as TabName))}
+              className="scaffold-tab-bar"
+            >
+              {names.map((name) => (
+                <IonSegmentButton key={name} value={name} contentId={`tab-${name}`} aria-label={TAB_LABELS[name]} data-testid={`tab-${name}`}>
+                  <IonIcon icon={TAB_ICONS[name]} />
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false} className="scaffold-body">
+          <IonSegmentView className="scaffold-tab-view" ref={viewRef}>
+            {names.map((name) => {
+              const Page = TAB_PAGES[name];
+              return (
+                <IonSegmentContent key={name} id={`tab-${name}`} className="scaffold-tab-content">
+                  {visited.has(name) ? <Page /> : null}
+                </IonSegmentContent>
+              );
+            })}
+          </IonSegmentView>
+        </IonContent>
+      </div>
     </IonPage>
   );
 }

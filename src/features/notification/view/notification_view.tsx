@@ -1,0 +1,21 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+
+/** A screen that is not built yet: it says so. */
+export function NotificationView() {
+  const { t } = useTranslation();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/tabs/home" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="centered-note">{t('UnderDevelopment')}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
