@@ -1,4 +1,5 @@
 import './theme/app.css';
+import { NewsLikeTable } from './features/scaffold/favorite/datasource/local/news_like_table';
 import { AppENV } from './app/app_env';
 import { MyConfigs } from './app/my_configs';
 import { TextScaleBuilder } from './app/text_scale_builder';
@@ -46,6 +47,8 @@ async function onInit(): Promise<void> {
     HttpNetworkService,
     SUPPORTED_LOCALES,
     AppException,
+    NewsLikeTable,
+    tableChecks: () => import('./shared/datasource/local/table_layer_checks'),
   });
 }
 

@@ -8,6 +8,7 @@ import { queryPosts, WpError, type Query } from './content/wp_query';
 import { encryptEnvelope } from './crypto_envelope';
 import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
+import { registerAvatars } from './avatars';
 import { TestControl } from './test_control';
 
 export type SiteKey = 'news' | 'days' | 'video';
@@ -141,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  registerAvatars(app);
   await registerMedia(app, { library, cacheDir: options.cacheDir, warm: options.warmReadings ?? false, dataDir: DATA_DIR });
 
   if (options.distDir && existsSync(options.distDir)) {

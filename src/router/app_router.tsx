@@ -14,6 +14,9 @@ import { kitNavigation } from '../kit/src/utils/kit_navigation';
 import { appRouter } from './app_router_core';
 import { AppExceptionRoute, TestThemeRoute } from './routes';
 import { routeObserver } from './observers';
+import { SheetHost } from '../shared/utils/my_helper';
+import { NewsNavigationView } from '../features/news/news_navigation_view';
+import { NewsListView } from '../features/news/list/view/news_list_view';
 import { PendingScreen } from './pending_screen';
 import { NotificationView } from '../features/notification/view/notification_view';
 import { TestView } from '../shared/widgets/test_widget/test_view';
@@ -50,6 +53,12 @@ export const routeTable: RouteDef[] = [
   { name: 'VocabularyRoute', path: '/vocabulary/*', matched: '/vocabulary', element: () => screen(<PendingScreen title="Vocabulary" />) },
   { name: 'VideoRoute', path: '/video/*', matched: '/video', element: () => screen(<PendingScreen title="Video" />) },
   { name: 'MyChatRoute', path: '/chat', matched: '/chat', element: () => screen(<PendingScreen title="Drawer.ChatWithAI" />) },
+  {
+    name: 'NewsNavigationRoute',
+    path: '/news/list/:title',
+    matched: '/news',
+    element: () => screen(<NewsNavigationView><NewsListView /></NewsNavigationView>),
+  },
   { name: 'NewsNavigationRoute', path: '/news/search', matched: '/news', element: () => screen(<PendingScreen title="Search" />) },
   { name: 'NewsNavigationRoute', path: '/news/question', matched: '/news', element: () => screen(<PendingScreen title="QuestionView.QuizQuestions" />) },
   { name: 'TestYourEnglishRoute', path: '/test-your-english', matched: '/test-your-english', element: () => screen(<PendingScreen title="Drawer.TestYourEnglishLevel" />) },
@@ -58,6 +67,7 @@ export const routeTable: RouteDef[] = [
 ];
 
 export function describeRoute(path: string): RouteDescription {
+  if (path === '/') return { name: 'ScaffoldRoute', matchedPath: '/' };
   for (const def of routeTable) {
     if (matchPath({ path: def.path, end: true }, path)) return { name: def.name, matchedPath: def.matched };
   }
@@ -85,6 +95,7 @@ export function appRouterConfig(): RouterConfig {
         </IonRouterOutlet>
         <LoaddingHost />
         <DialogHost />
+        <SheetHost />
         <ToastHost />
       </IonReactRouter>
     ),

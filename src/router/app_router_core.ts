@@ -7,12 +7,12 @@ export class AppRouter {
   readonly routeArgs = new Map<string, PageRouteInfo>();
 
   push(route: PageRouteInfo): void {
-    this.routeArgs.set(route.path, route);
+    this.routeArgs.set(route.path, route.leaf);
     navigatorHandle.current?.push(route.path);
   }
 
   replace(route: PageRouteInfo): void {
-    this.routeArgs.set(route.path, route);
+    this.routeArgs.set(route.path, route.leaf);
     navigatorHandle.current?.replace(route.path);
   }
 

@@ -5,7 +5,9 @@ test.describe('start-up', () => {
     void server;
     await openApp(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-    await expect(page.getByText('This feature is under development.')).toBeVisible();
+    await page.getByLabel('Open the menu').click();
+    await expect(page.locator('.home-drawer').getByText('About the app')).toBeVisible();
+    await expect(page.getByTestId('story-card').first()).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 
@@ -17,13 +19,15 @@ test.describe('start-up', () => {
       await tc.changeLocale(h.SUPPORTED_LOCALES[1]);
     });
     await expect(page.locator('html')).toHaveAttribute('lang', 'vi-VN');
-    await expect(page.getByText('Tính năng này đang được phát triển.')).toBeVisible();
+    await page.getByLabel('Open the menu').click();
+    await expect(page.locator('.home-drawer').getByText('Giới thiệu ứng dụng')).toBeVisible();
     const langCode = await inApp(page, (h) => h.sl.get(h.StorageService).prefs.getString('langCode'));
     expect(langCode).toBe('vi');
     await page.reload();
     await openApp(page, page.url());
     await expect(page.locator('html')).toHaveAttribute('lang', 'vi-VN');
-    await expect(page.getByText('Tính năng này đang được phát triển.')).toBeVisible();
+    await page.getByLabel('Open the menu').click();
+    await expect(page.locator('.home-drawer').getByText('Giới thiệu ứng dụng')).toBeVisible();
   });
 });
 

@@ -1,5 +1,106 @@
-import { IonContent } from '@ionic/react';
+import { IonActionSheet, IonChip, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useRegisterController } from '../../../../core/base_view';
+import { BaseResponsiveView } from '../../../../kit/src/app/base_responsive_view';
+import { ImageWidget } from '../../../../kit/src/utils/helper_widget';
+import { useListenable } from '../../../../kit/src/utils/use_listenable';
+import type { CategoriesModel } from '../../../../models/categories_model';
+import { HelperApi } from '../../../../shared/utils/helper_api';
+import { CardProduct3Widget } from '../../../../shared/widgets/card_product3_widget';
+import { NoDataFound } from '../../../../shared/widgets/no_data_found';
+import { SearchBarCard } from '../../../../shared/widgets/search_bar_widget';
+import { SearchErrorAnimationWidget } from '../../../../shared/widgets/search_error_animation_widget';
+import { ListRefresher } from '../../../news/list/widget/news_list_view_widget';
+import { FavoriteController, type FavoriteSort } from '../controller/favorite_controller';
 
+const SORTS: [FavoriteSort, string][] = [
+  ['newest', 'Newest liked first'],
+  ['oldest', 'Oldest liked first'],
+  ['title', 'Title A–Z'],
+];
+
+/** The learner's favorite stories of the current site. */
 export function FavoriteView() {
-  return <IonContent className="tab-page" scrollEvents data-testid="tab-page-favorite" />;
+  const controller = useRegisterController(FavoriteController, () => new FavoriteController());
+  useEffect(() => controller.attach(), [controller]);
+  const shown = useListenable(controller.shown);
+  const category = useListenable(controller.category);
+  const [sheet, setSheet] = useState<'sort' | 'category' | undefined>(undefined);
+  const [categories, setCategories] = useState<CategoriesModel[]>([]);
+  useEffect(() => {
+    if (sheet === 'category') void HelperApi.instance.getCategories().then(setCategories);
+  }, [sheet]);
+  const categoryName = categories.find((c) => c.id === category)?.name;
+
+  return (
+    <IonContent className="tab-page favorite-view" scrollEvents data-testid="tab-page-favorite">
+      <ListRefresher onRefresh={() => controller.onInitData()} />
+      <BaseResponsiveView
+        buildContent={() => (
+          <div className="favorite-view__body">
+            <div className="favorite-view__controls">
+              <SearchBarCard
+                hintText="Search News in Favorite"
+                prefixIcon={<ImageWidget source="assets/icons/search_icon_183835.svg" color="var(--ion-color-primary)" width={22} height={22} />}
+                onChanged={(text) => (controller.searchText.value = text)}
+                onSubmitted={(text) => (controller.searchText.value = text)}
+              />
+              <div className="favorite-view__chips">
+                <IonChip outline className="stadium-chip" onClick={() => setSheet('sort')}>
+                  <IonLabel>Sort By</IonLabel>
+                  <IonIcon icon={caretDown} />
+                </IonChip>
+                <IonChip outline className="stadium-chip" onClick={() => setSheet('category')}>
+                  <IonLabel>{categoryName ? `Category: ${categoryName}` : 'Category'}</IonLabel>
+                  <IonIcon icon={caretDown} />
+                </IonChip>
+              </div>
+            </div>
+            <div className="favorite-view__count" data-testid="favorite-count">{`Show: ${shown?.length ?? 0} `}</div>
+            {shown === undefined ? (
+              <SearchErrorAnimationWidget />
+            ) : controller.newsListController.itemsListenable.value?.length === 0 ? (
+              <div style={{ height: 400 }}>
+                <NoDataFound message="Oops! You don't have any favorite news yet!" />
+              </div>
+            ) : (
+              <div className="favorite-view__list">
+                {shown.map((n) => (
+                  <CardProduct3Widget key={n.id} news={n} />
+                ))}
+              </div>
+            )}
+          </div>
+        )}
+      />
+      <IonActionSheet
+        isOpen={sheet === 'sort'}
+        header="Sort By"
+        buttons={[
+          ...SORTS.map(([value, text]) => ({
+            text,
+            cssClass: controller.sort.value === value ? 'action-current' : undefined,
+            handler: () => void (controller.sort.value = value),
+          })),
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+        onDidDismiss={() => setSheet(undefined)}
+      />
+      <IonActionSheet
+        isOpen={sheet === 'category'}
+        header="Category"
+        buttons={[
+          { text: 'All', handler: () => void (controller.category.value = undefined) },
+          ...categories.map((c) => ({
+            text: `#${c.name}`,
+            cssClass: c.id === category ? 'action-current' : undefined,
+            handler: () => void (controller.category.value = c.id),
+          })),
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+        onDidDismiss={() => setSheet(undefined)}
+      />
+    </IonContent>
+  );
 }

@@ -1,5 +1,52 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { sl } from '../../../../kit/src/app/service_registry';
+import { appRouter } from '../../../../router/app_router_core';
+import { OfflineModeRoute } from '../../../../router/routes';
+import { HelperConnectivity } from '../../../../shared/utils/helper_connectivity';
+import { ListRefresher, NewsListViewWidget } from '../../../news/list/widget/news_list_view_widget';
+import { useScrollElement } from '../../../news/list/use_scroll_element';
+import { HomeController } from '../controller/home_controller';
 
+/** The latest stories, or the no-internet notice. */
 export function HomeView() {
-  return <IonContent className="tab-page" scrollEvents data-testid="tab-page-home" />;
+  const home = sl.get(HomeController);
+  const [online, setOnline] = useState<boolean | undefined>(undefined);
+  const [contentRef, scrollElement] = useScrollElement();
+
+  useEffect(() => {
+    let live = true;
+    const check = () => void HelperConnectivity.isInternet().then((ok) => live && setOnline(ok));
+    check();
+    window.addEventListener('online', check);
+    window.addEventListener('offline', check);
+    return () => {
+      live = false;
+      window.removeEventListener('online', check);
+      window.removeEventListener('offline', check);
+    };
+  }, []);
+
+  if (online === false) {
+    return (
+      <IonContent className="tab-page" data-testid="tab-page-home">
+        <div className="no-internet">
+          <div className="no-internet__title">No internet connection</div>
+          <IonButton onClick={() => appRouter.push(new OfflineModeRoute())}>Use with Offline Mode</IonButton>
+        </div>
+      </IonContent>
+    );
+  }
+  const list = home.newsListController;
+  return (
+    <IonContent className="tab-page" ref={contentRef} scrollEvents data-testid="tab-page-home">
+      <ListRefresher
+        onRefresh={async () => {
+          list.requestModel.page = 1;
+          await list.resetAndFetchData();
+        }}
+      />
+      {scrollElement && <NewsListViewWidget controller={list} scrollParent={scrollElement} gap={0} storageKey="HomeRoute" />}
+    </IonContent>
+  );
 }

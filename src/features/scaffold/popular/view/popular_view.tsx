@@ -1,5 +1,37 @@
 import { IonContent } from '@ionic/react';
+import { useRegisterController } from '../../../../core/base_view';
+import { ListRefresher, NewsListViewWidget } from '../../../news/list/widget/news_list_view_widget';
+import { useScrollElement } from '../../../news/list/use_scroll_element';
+import { PopularController } from '../controller/popular_controller';
 
+/** The most viewed stories, each with its ribbon; the first page only. */
 export function PopularView() {
-  return <IonContent className="tab-page" scrollEvents data-testid="tab-page-popular" />;
+  const controller = useRegisterController(PopularController, () => new PopularController());
+  const [contentRef, scrollElement] = useScrollElement();
+  const list = controller.newsListController;
+  return (
+    <IonContent className="tab-page" ref={contentRef} scrollEvents data-testid="tab-page-popular">
+      <ListRefresher
+        onRefresh={async () => {
+          list.requestModel.page = 1;
+          await list.resetAndFetchData();
+        }}
+      />
+      {scrollElement && (
+        <NewsListViewWidget
+          controller={list}
+          scrollParent={scrollElement}
+          gap={0}
+          disableLoadMore
+          storageKey="PopularRoute"
+          cardWrapper={(_i, card) => (
+            <div className="ribbon-box">
+              {card}
+              <span className="corner-ribbon corner-ribbon--end">Most viewed</span>
+            </div>
+          )}
+        />
+      )}
+    </IonContent>
+  );
 }

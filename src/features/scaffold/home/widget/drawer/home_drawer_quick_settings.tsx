@@ -119,13 +119,13 @@ export function HomeDrawerTextSizeWidget() {
           {t('SettingView.TextScaleFactor.TextScaleFactor')}
         </IonLabel>
         <div slot="end" className="scale-stepper">
-          <IonButton fill="clear" color="danger" size="small" aria-label="Smaller text" onClick={() => settings.changeTextScaleFactor(scale - 0.05)}>
+          <IonButton fill="clear" color="danger" size="small" aria-label="Smaller text" data-testid="text-scale-minus" onClick={() => settings.changeTextScaleFactor(scale - 0.05)}>
             <IonIcon icon={remove} />
           </IonButton>
           <span className="scale-stepper__value" data-testid="text-scale-value">
             {scale.toFixed(2)}
           </span>
-          <IonButton fill="clear" color="success" size="small" aria-label="Larger text" onClick={() => settings.changeTextScaleFactor(scale + 0.05)}>
+          <IonButton fill="clear" color="success" size="small" aria-label="Larger text" data-testid="text-scale-plus" onClick={() => settings.changeTextScaleFactor(scale + 0.05)}>
             <IonIcon icon={add} />
           </IonButton>
         </div>

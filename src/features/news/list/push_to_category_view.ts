@@ -1,0 +1,17 @@
+import type { CategoriesModel } from '../../../models/categories_model';
+import { appRouter } from '../../../router/app_router_core';
+import { NewsListRoute, NewsNavigationRoute } from '../../../router/routes';
+import { NewsListController } from './controller/news_list_controller';
+import { VideoListController } from '../../video/list/controller/video_list_controller';
+
+/** Opens the list of one category's stories (or videos, with a video list controller). */
+export function pushToCategoryView(category: CategoriesModel, newsListController?: NewsListController): void {
+  if (category.id === undefined || category.name === undefined) throw new Error('a category needs an id and a name');
+  const controller = newsListController ?? new NewsListController();
+  controller.requestModel.categories = [category.id];
+  if (controller instanceof VideoListController) {
+    appRouter.pushPath(`/video/list/${encodeURIComponent(category.name)}`);
+    return;
+  }
+  appRouter.push(new NewsNavigationRoute([new NewsListRoute({ controller, title: category.name })]));
+}

@@ -1,0 +1,104 @@
+import { IonModal } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Listenable } from '../../kit/src/utils/listenable';
+import { useListenable } from '../../kit/src/utils/use_listenable';
+import { MyCachedNetworkImage } from '../../kit/src/widgets/my_cached_network_image';
+import { showToast } from '../../kit/src/utils/toast';
+import type { NewsModel } from '../../models/news_model';
+import { offlineFiles } from './offline_files';
+
+/** The story picture: the downloaded file for an offline story, otherwise its address. */
+export function StoryImage({
+  news,
+  aspectRatio,
+  width,
+  height,
+  priority,
+  className,
+}: {
+  news: NewsModel;
+  aspectRatio?: number;
+  width?: number | string;
+  height?: number | string;
+  priority?: boolean;
+  className?: string;
+}) {
+  const [localUrl, setLocalUrl] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void news.isOfflineMode().then(async (offline) => {
+      if (!offline) return;
+      const url = await offlineFiles.objectUrlFor(news.imageUrl);
+      if (live && url) setLocalUrl(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [news]);
+  const style = aspectRatio ? { aspectRatio: String(aspectRatio), width: width ?? '100%', height } : { width, height };
+  return (
+    <MyCachedNetworkImage
+      imageUrl={localUrl ?? news.imageUrl}
+      fit="cover"
+      style={style}
+      className={'story-image ' + (className ?? '')}
+      priority={priority}
+    />
+  );
+}
+
+export const MyHelperWidget = {
+  bottomPaddingIOS(horizontal = 15) {
+    return { paddingLeft: horizontal, paddingRight: horizontal, paddingTop: 0, paddingBottom: 0 };
+  },
+
+  /** A sheet from the bottom: opens at half the screen, draggable between 30 % and 80 %. */
+  showCustomBottomSheet(builder: (close: () => void) => ReactNode): Promise<void> {
+    return new Promise((resolve) => {
+      sheets.value = [...sheets.value, { id: nextSheet++, builder, resolve }];
+    });
+  },
+
+  showToastSuccess(callbacks: { onTap?: () => void } = {}): void {
+    showToast({ kind: 'success', title: 'Congratulations !!!', message: 'Thành công !', onTap: callbacks.onTap });
+  },
+};
+
+interface SheetEntry {
+  id: number;
+  builder: (close: () => void) => ReactNode;
+  resolve: () => void;
+}
+
+const sheets = new Listenable<SheetEntry[]>([]);
+let nextSheet = 1;
+
+function Sheet({ entry }: { entry: SheetEntry }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <IonModal
+      isOpen={open}
+      initialBreakpoint={0.5}
+      breakpoints={[0, 0.3, 0.5, 0.8]}
+      className="custom-bottom-sheet"
+      onDidDismiss={() => {
+        sheets.value = sheets.value.filter((s) => s.id !== entry.id);
+        entry.resolve();
+      }}
+    >
+      <div className="custom-bottom-sheet__content">{entry.builder(() => setOpen(false))}</div>
+    </IonModal>
+  );
+}
+
+/** Shows the bottom sheets asked for, inside the app's tree. */
+export function SheetHost() {
+  const list = useListenable(sheets);
+  return (
+    <>
+      {list.map((e) => (
+        <Sheet key={e.id} entry={e} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,53 @@
+import { IonIcon } from '@ionic/react';
+import { star, starHalf } from 'ionicons/icons';
+import { useContext, useRef } from 'react';
+import { BaseResponsiveView } from '../../kit/src/app/base_responsive_view';
+import { currentLanguageTag } from '../../kit/src/utils/helper';
+import type { NewsModel } from '../../models/news_model';
+import { OpenStoryScope, redirectToDetail } from '../../features/news/detail/controller/story_navigation';
+import { StoryImage } from '../utils/my_helper';
+import { useCategoryName } from './category_chip';
+
+function Stars() {
+  return (
+    <span className="rating-stars" aria-label="Rated 4.5 of 5">
+      {[0, 1, 2, 3].map((i) => (
+        <IonIcon key={i} icon={star} />
+      ))}
+      <IonIcon icon={starHalf} />
+    </span>
+  );
+}
+
+function Card({ news, width, isShowRating, isShowCategory }: { news: NewsModel; width: number; isShowRating?: boolean; isShowCategory?: boolean }) {
+  const scopeStory = useContext(OpenStoryScope);
+  const category = useCategoryName(isShowCategory ? (news.categories?.[0] ?? '') : undefined);
+  const box = useRef<HTMLButtonElement>(null);
+  const date = news.date ? new Intl.DateTimeFormat(currentLanguageTag(), { year: 'numeric', month: 'numeric' }).format(news.date) : '';
+  return (
+    <button
+      type="button"
+      ref={box}
+      className="card-product1"
+      style={{ width }}
+      onClick={() => redirectToDetail(news, { scopeStory, picture: box.current?.querySelector('.story-image') as HTMLElement | null })}
+      data-testid="small-card"
+      data-story-id={news.id}
+    >
+      <span className="card-product1__picture">
+        <StoryImage news={news} height="100%" width="100%" />
+        {isShowCategory && <span className="card-product1__badge">#{category}</span>}
+      </span>
+      <span className="card-product1__title">{news.name}</span>
+      <span className="card-product1__bottom">
+        <span>{date}</span>
+        {isShowRating && <Stars />}
+      </span>
+    </button>
+  );
+}
+
+/** The small vertical card: 125 wide on phones, 300 on desktop-size screens. */
+export function CardProduct1Widget(props: { news: NewsModel; isShowRating?: boolean; isShowCategory?: boolean }) {
+  return <BaseResponsiveView buildContent={() => <Card {...props} width={125} />} buildDesktop={() => <Card {...props} width={300} />} />;
+}

@@ -1,0 +1,22 @@
+import { useContext, useRef } from 'react';
+import { timeAgoSinceDate } from '../../kit/src/extensions/date_extensions';
+import type { NewsModel } from '../../models/news_model';
+import { OpenStoryScope, redirectToDetail } from '../../features/news/detail/controller/story_navigation';
+import { StoryImage } from '../utils/my_helper';
+
+/** The wide picture card of the story lists. */
+export function CardProduct2Widget({ news, onTap, priority }: { news: NewsModel; onTap?: () => void; priority?: boolean }) {
+  const scopeStory = useContext(OpenStoryScope);
+  const box = useRef<HTMLButtonElement>(null);
+  const open = () => (onTap ? onTap() : redirectToDetail(news, { scopeStory, picture: box.current?.querySelector('.story-image') as HTMLElement | null }));
+  return (
+    <button type="button" ref={box} className="card-product2" onClick={open} data-testid="story-card" data-story-id={news.id}>
+      <StoryImage news={news} aspectRatio={2} priority={priority} />
+      <span className="card-product2__shade" />
+      <span className="card-product2__text">
+        <span className="card-product2__title">{news.name}</span>
+        <span className="card-product2__age">{news.date ? timeAgoSinceDate(news.date) : ''}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,58 @@
+import { expect, inApp, openApp, test } from './support/fixtures';
+
+test('the table layer behaves in the browser as it does in Node', async ({ page, server }) => {
+  void server;
+  await openApp(page);
+  const { report, expected } = await inApp(page, async (h) => {
+    const checks = await h.tableChecks();
+    const db = h.sl.get(h.StorageService).database;
+    return { report: await checks.runTableLayerChecks(db), expected: checks.tableLayerExpectations() };
+  });
+  expect(report).toEqual(expected);
+});
+
+test('with no favorites the tab says so and counts 0', async ({ page, server }) => {
+  void server;
+  await openApp(page, '/tabs/favorite');
+  await expect(page.getByText("Oops! You don't have any favorite news yet!")).toBeVisible();
+  await expect(page.getByTestId('favorite-count')).toHaveText('Show: 0 ');
+});
+
+test('favorite rows are listed with their count, also after a reload, and the search box filters them', async ({ page, server }) => {
+  await openApp(page);
+  const base = process.env.VARNELLO_BASE_URL!;
+  const key = await inApp(page, (h) => h.sl.get(h.HttpNetworkService).apiKey as string);
+  const posts = (await (await fetch(`${base}/news/wp-json/wp/v2/products?per_page=3&level=355`, { headers: { authorization: key } })).json()) as Array<{
+    id: number;
+    link: string;
+    title: { rendered: string };
+  }>;
+  await inApp(
+    page,
+    async (h, rows: Array<{ id: number; link: string }>) => {
+      for (const r of rows) {
+        const row = new h.NewsLikeTable({ newsId: String(r.id), newsUrl: r.link });
+        await row.insertOrRemove();
+      }
+    },
+    posts.map((p) => ({ id: p.id, link: p.link })),
+  );
+  await page.goto('/tabs/favorite');
+  await openApp(page, '/tabs/favorite');
+  await expect(page.getByTestId('favorite-count')).toHaveText('Show: 3 ');
+  await expect(page.getByTestId('favorite-card')).toHaveCount(3);
+  const request = (await server.requests('/products')).find((r) => r.query['include']);
+  expect(request!.query).toMatchObject({ per_page: '100', level: '355' });
+  expect(request!.query['include']!.split(',').sort()).toEqual(posts.map((p) => String(p.id)).sort());
+
+  await page.reload();
+  await openApp(page, '/tabs/favorite');
+  await expect(page.getByTestId('favorite-count')).toHaveText('Show: 3 ');
+
+  const word = posts[0]!.title.rendered.split(' ')[1]!;
+  await page.getByPlaceholder('Search News in Favorite').fill(word.toUpperCase());
+  await expect(page.getByTestId('favorite-card').first()).toContainText(new RegExp(word, 'i'));
+  const filtered = await page.getByTestId('favorite-card').count();
+  expect(filtered).toBeLessThan(3);
+  await expect(page.getByTestId('favorite-count')).toHaveText(`Show: ${filtered} `);
+});
