@@ -17,6 +17,10 @@ import { routeObserver } from './observers';
 import { SheetHost } from '../shared/utils/my_helper';
 import { NewsNavigationView } from '../features/news/news_navigation_view';
 import { NewsListView } from '../features/news/list/view/news_list_view';
+import { WebViewScreen } from '../shared/views/webview_screen';
+import { lazy } from 'react';
+
+const NewsDetailView = lazy(() => import('../features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })));
 import { PendingScreen } from './pending_screen';
 import { NotificationView } from '../features/notification/view/notification_view';
 import { TestView } from '../shared/widgets/test_widget/test_view';
@@ -59,6 +63,13 @@ export const routeTable: RouteDef[] = [
     matched: '/news',
     element: () => screen(<NewsNavigationView><NewsListView /></NewsNavigationView>),
   },
+  {
+    name: 'NewsNavigationRoute',
+    path: '/news/detail/:id',
+    matched: '/news',
+    element: () => screen(<NewsNavigationView><NewsDetailView /></NewsNavigationView>),
+  },
+  { name: 'WebViewScreen', path: '/webview', matched: '/webview', element: () => screen(<WebViewScreen />) },
   { name: 'NewsNavigationRoute', path: '/news/search', matched: '/news', element: () => screen(<PendingScreen title="Search" />) },
   { name: 'NewsNavigationRoute', path: '/news/question', matched: '/news', element: () => screen(<PendingScreen title="QuestionView.QuizQuestions" />) },
   { name: 'TestYourEnglishRoute', path: '/test-your-english', matched: '/test-your-english', element: () => screen(<PendingScreen title="Drawer.TestYourEnglishLevel" />) },

@@ -1,0 +1,30 @@
+import { BaseController } from '../../../../core/controller/base_controller';
+import { sl } from '../../../../kit/src/app/service_registry';
+import { AudioLoadError, MediaElementAudioPlayer, type AudioPlayerPort } from '../../../../kit/src/platform/audio_player_port';
+import { Printt } from '../../../../kit/src/utils/print';
+import { SettingController } from '../../../setting/controller/setting_controller';
+
+/** Owns one audio player. */
+export class AudioController extends BaseController {
+  constructor(readonly player: AudioPlayerPort = new MediaElementAudioPlayer()) {
+    super();
+  }
+
+  /** Loads `url` when `shouldLoad` agrees (no answer counts as yes); answers whether it did. */
+  async setAudioSource(url: string, shouldLoad: (url: string) => Promise<boolean | undefined> | boolean | undefined): Promise<boolean> {
+    const answer = await shouldLoad(url);
+    if (answer === false) return false;
+    try {
+      await this.player.setUrl(new URL(url, typeof location !== 'undefined' ? location.href : undefined).toString());
+      const looping = sl.isRegistered(SettingController) && sl.get(SettingController).allowLoopingAudio.value;
+      if (looping) await this.player.setLoopAll(true);
+      return true;
+    } catch (e) {
+      if (e instanceof AudioLoadError) {
+        Printt.red('Error loading audio source: ' + e.message);
+        return false;
+      }
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,98 @@
+import { AppENV } from '../../../../app/app_env';
+import { BaseController } from '../../../../core/controller/base_controller';
+import { sl } from '../../../../kit/src/app/service_registry';
+import { Listenable } from '../../../../kit/src/utils/listenable';
+import { LevelEnum } from '../../../../models/level_enum';
+import type { NewsModel } from '../../../../models/news_model';
+import { HttpNetworkService } from '../../../../shared/datasource/network/http_network_service';
+import { NewsRemoteDatasource } from '../../datasource/remote/news_remote_datasource';
+import { LikeShareController } from './like_share_controller';
+import { NewsRecommendController } from './news_recommend_controller';
+
+/** Reads a level of a downloaded story from the offline store; installed by offline reading. */
+export const offlineLevelReader = {
+  read: async (_slug: string): Promise<NewsModel | undefined> => undefined,
+};
+
+/** One open article screen: its three level records, bookmark, more stories and video. */
+export class NewsDetailController extends BaseController {
+  private _state?: ReadonlyMap<LevelEnum, Listenable<NewsModel | undefined>>;
+  private _recommend?: NewsRecommendController;
+  private _likeShare?: LikeShareController;
+  readonly youtubeController = new Listenable<string | undefined>(undefined);
+  readonly newsRemoteDatasource: NewsRemoteDatasource;
+  /** the level tab shown now */
+  readonly selectedIndex: Listenable<number>;
+  private pending = new Set<string>();
+
+  constructor(readonly news: NewsModel) {
+    super();
+    this.newsRemoteDatasource = new NewsRemoteDatasource(sl.get(HttpNetworkService));
+    this.selectedIndex = new Listenable(news.saveCurrentLevelIndex);
+  }
+
+  get state(): ReadonlyMap<LevelEnum, Listenable<NewsModel | undefined>> {
+    if (!this._state) throw new Error('the level slots are made by onInitData');
+    return this._state;
+  }
+  get newsRecommendController(): NewsRecommendController {
+    if (!this._recommend) throw new Error('onInitData has not run');
+    return this._recommend;
+  }
+  get likeShareController(): LikeShareController {
+    if (!this._likeShare) throw new Error('onInitData has not run');
+    return this._likeShare;
+  }
+
+  override onInitData(): void {
+    if (this._state) throw new Error('the article screen starts once');
+    this._recommend = new NewsRecommendController(this.news);
+    void this._recommend.onInitData();
+    this._likeShare = new LikeShareController(this.news);
+    void this._likeShare.onInitData();
+    this._state = new Map(LevelEnum.values.map((l) => [l, new Listenable<NewsModel | undefined>(undefined)]));
+    const first = this.news.level?.[0];
+    if (first) this._state.get(first)!.value = this.news;
+  }
+
+  /** Records the selected level and loads its record the first time. */
+  async listenTabBarChanged(index: number): Promise<void> {
+    this.news.saveCurrentLevelIndex = index;
+    this.selectedIndex.value = index;
+    const level = LevelEnum.values[index]!;
+    const slot = this.state.get(level)!;
+    if (slot.value) return;
+    const slug = level.nextLevelBySlug(this.news.slug ?? '');
+    if (await this.news.isOfflineMode()) {
+      const record = await offlineLevelReader.read(slug);
+      if (record) slot.value = record;
+      return;
+    }
+    // A second tap while the level is on its way sends nothing more.
+    if (this.pending.has(slug)) return;
+    this.pending.add(slug);
+    void this.newsRemoteDatasource.getNewsLevelBySlug(slug).then((result) => {
+      this.pending.delete(slug);
+      const record = result.toRight();
+      if (!record || slot.value) return;
+      slot.value = record;
+      this.updateYoutobeController(record);
+    });
+  }
+
+  /** The public translator page for a level's text, in the app's language. */
+  translateUrl(record: NewsModel, languageCode: string): string {
+    const text = record.contents.join('\n');
+    const base = AppENV.TRANSLATOR_URL;
+    const q = `sl=${encodeURIComponent('en')}&tl=${encodeURIComponent(languageCode)}&text=${encodeURIComponent(text)}`;
+    return base + (base.includes('?') ? '&' : '?') + q;
+  }
+
+  /** Makes the video player, once, from the first fetched level that has a video. */
+  updateYoutobeController(record: NewsModel): void {
+    const address = record.acf?.getUrlYoutubeVideo ?? '';
+    if (!address || this.youtubeController.value) return;
+    const at = address.lastIndexOf('/embed/');
+    this.youtubeController.value = at >= 0 ? address.slice(at + '/embed/'.length) : address;
+  }
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Listenable } from '../../../kit/src/utils/listenable';
+import type { AudioPlayerPort, PlayerState } from '../../../kit/src/platform/audio_player_port';
+import { AudioLoadError } from '../../../kit/src/platform/audio_player_port';
+import { NewsModel } from '../../../models/news_model';
+import { AudioController } from './controller/audio_controller';
+import { OpenStoryScope, redirectToDetail } from './controller/story_navigation';
+import { appRouter } from '../../../router/app_router_core';
+import { remainingLabel } from './widget/seek_bar';
+import { SPEEDS } from './widget/speed_dialog';
+
+class FakePlayer implements AudioPlayerPort {
+  readonly playerState = new Listenable<PlayerState>({ playing: false, processingState: 'idle' });
+  readonly position = new Listenable(0);
+  readonly bufferedPosition = new Listenable(0);
+  readonly duration = new Listenable(0);
+  readonly speed = new Listenable(1);
+  loaded: string[] = [];
+  failNext = false;
+  async setUrl(url: string) {
+    if (this.failNext) throw new AudioLoadError('no source');
+    this.loaded.push(url);
+  }
+  async play() {}
+  pause() {}
+  stop() {}
+  seek() {}
+  setSpeed() {}
+  async setLoopAll() {}
+  dispose() {}
+}
+
+describe('remaining time', () => {
+  it.each([
+    [125_500, '02:05'],
+    [3_723_000, '1:02:03'],
+    [0, '00:00'],
+    [-20, '00:00'],
+    [59_999, '00:59'],
+  ])('%d ms -> %s', (ms, label) => {
+    expect(remainingLabel(ms)).toBe(label);
+  });
+});
+
+describe('speeds', () => {
+  it('offers exactly the eleven speeds from 0.5 to 1.5', () => {
+    expect(SPEEDS).toEqual([0.5, 0.6, 0.7, 0.8, 0.9, 1.0, 1.1, 1.2, 1.3, 1.4, 1.5]);
+  });
+});
+
+describe('AudioController.setAudioSource', () => {
+  it('loads a source once when the bar asks for the same address twice', async () => {
+    const player = new FakePlayer();
+    const controller = new AudioController(player);
+    let current: string | undefined;
+    const shouldLoad = (url: string) => {
+      if (url === current) return false;
+      current = url;
+      return true;
+    };
+    expect(await controller.setAudioSource('http://a/us.mp3', shouldLoad)).toBe(true);
+    expect(await controller.setAudioSource('http://a/us.mp3', shouldLoad)).toBe(false);
+    expect(await controller.setAudioSource('http://a/uk.mp3', shouldLoad)).toBe(true);
+    expect(player.loaded).toEqual(['http://a/us.mp3', 'http://a/uk.mp3']);
+  });
+
+  it('treats no answer as yes and a load failure as false, logged', async () => {
+    const player = new FakePlayer();
+    const controller = new AudioController(player);
+    expect(await controller.setAudioSource('http://a/x.mp3', () => undefined)).toBe(true);
+    player.failNext = true;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await controller.setAudioSource('http://a/y.mp3', () => true)).toBe(false);
+    expect(log.mock.calls.some(([m]) => String(m).includes('Error loading audio source: '))).toBe(true);
+    log.mockRestore();
+  });
+});
+
+describe('opening the next story', () => {
+  it('carries the level tab of the story it is opened from', () => {
+    const push = vi.spyOn(appRouter, 'push').mockImplementation(() => undefined);
+    const shown = new NewsModel({ id: 1, saveCurrentLevelIndex: 2 });
+    const next = new NewsModel({ id: 2 });
+    redirectToDetail(next, { scopeStory: shown });
+    expect(next.saveCurrentLevelIndex).toBe(2);
+    expect(push.mock.calls[0]![0].path).toBe('/news/detail/2');
+    const fresh = new NewsModel({ id: 3 });
+    redirectToDetail(fresh);
+    expect(fresh.saveCurrentLevelIndex).toBe(0);
+    push.mockRestore();
+    void OpenStoryScope;
+  });
+});

@@ -1,0 +1,183 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, bookmark, bookmarkOutline, calendarOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useParams } from 'react-router-dom';
+import { AppENV } from '../../../../app/app_env';
+import { useWidthClass } from '../../../../kit/src/app/base_responsive_view';
+import { sl } from '../../../../kit/src/app/service_registry';
+import { RequestMethod } from '../../../../kit/src/datasource/network/base_http_network_service';
+import { AppException } from '../../../../kit/src/models/app_exception';
+import { currentLanguageTag } from '../../../../kit/src/utils/helper';
+import { useListenable } from '../../../../kit/src/utils/use_listenable';
+import { NewsModel } from '../../../../models/news_model';
+import { appRouter } from '../../../../router/app_router_core';
+import type { NewsDetailRoute } from '../../../../router/routes';
+import { HttpNetworkService } from '../../../../shared/datasource/network/http_network_service';
+import { StoryImage } from '../../../../shared/utils/my_helper';
+import { CardProduct1Widget } from '../../../../shared/widgets/card_product1_widget';
+import { NewsDetailController } from '../controller/news_detail_controller';
+import { OpenStoryScope, storyPictureFlight } from '../controller/story_navigation';
+import { TabbarLevelWidget } from '../widget/tabbar/tabbar_level_widget';
+
+/** Finds a story by the id of one of its level posts (a page opened from its address). */
+async function loadStory(id: number): Promise<NewsModel | undefined> {
+  const exception = new AppException({ identifier: 'NewsDetailView.loadStory' }).onInit();
+  const result = await AppException.handleExceptionAsync(
+    exception,
+    () =>
+      sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
+        queryParam: { include: id, level: '355,223,356' },
+        baseModel: new NewsModel(),
+        isShowLoading: true,
+      }),
+    false,
+  );
+  return result.toRight()?.[0];
+}
+
+function Header({ controller }: { controller: NewsDetailController }) {
+  const liked = useListenable(controller.likeShareController.isLiked);
+  const news = controller.news;
+  const picture = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The card's picture lands here when the browser animates the change of page.
+    const el = picture.current;
+    if (!el || !storyPictureFlight.from) return;
+    storyPictureFlight.from = undefined;
+    el.style.viewTransitionName = storyPictureFlight.name;
+    const clear = setTimeout(() => (el.style.viewTransitionName = ''), 600);
+    return () => clearTimeout(clear);
+  }, []);
+  return (
+    <>
+      <div className="news-detail__header" ref={picture}>
+        <StoryImage news={news} width="100%" height="100%" priority className="news-detail__picture" />
+      </div>
+      <div className="news-detail__bar">
+        <button type="button" className="news-detail__icon" aria-label="Back" onClick={() => appRouter.pop()}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <button
+          type="button"
+          className="news-detail__icon"
+          aria-label={liked ? 'Remove from favorites' : 'Add to favorites'}
+          aria-pressed={liked}
+          data-testid="bookmark"
+          onClick={() => controller.likeShareController.onLiked(liked)}
+        >
+          <IonIcon icon={liked ? bookmark : bookmarkOutline} />
+        </button>
+      </div>
+    </>
+  );
+}
+
+function TitleBlock({ news }: { news: NewsModel }) {
+  const date = news.date ? new Intl.DateTimeFormat(currentLanguageTag(), { year: 'numeric', month: 'short', day: 'numeric' }).format(news.date) : '';
+  return (
+    <div className="news-detail__title-block">
+      <h1 className="news-detail__title" data-testid="story-title">
+        {news.name}
+      </h1>
+      <span className="news-detail__date" data-testid="story-date">
+        <IonIcon icon={calendarOutline} /> <em>{date}</em>
+      </span>
+    </div>
+  );
+}
+
+function VideoSection({ controller }: { controller: NewsDetailController }) {
+  const { t } = useTranslation();
+  const videoId = useListenable(controller.youtubeController);
+  const wide = useWidthClass();
+  if (!videoId) return null;
+  const height = wide === 'tablet' || wide === 'desktop' ? 300 : 200;
+  return (
+    <section className="news-detail__video" data-testid="video-section">
+      <h2 className="section-title">{t('NewsDetailView.OriginalVideo')}</h2>
+      <iframe
+        title="Video"
+        src={`${AppENV.VIDEO_EMBED_URL}/${encodeURIComponent(videoId)}`}
+        style={{ height }}
+        allow="autoplay; fullscreen"
+        allowFullScreen
+      />
+    </section>
+  );
+}
+
+function MoreStories({ controller }: { controller: NewsDetailController }) {
+  const { t } = useTranslation();
+  const list = useListenable(controller.newsRecommendController.recommendNews);
+  const height = window.innerWidth < 600 ? 250 : 400;
+  return (
+    <section className="news-detail__more">
+      <h2 className="section-title">{t('NewsDetailView.MoreNews')}</h2>
+      <div className="more-strip" style={{ height }} data-testid="more-stories">
+        {list === undefined ? (
+          <IonSpinner name="crescent" />
+        ) : (
+          list.map((n) => <CardProduct1Widget key={n.id} news={n} />)
+        )}
+      </div>
+    </section>
+  );
+}
+
+function Article({ news }: { news: NewsModel }) {
+  const [controller] = useState(() => {
+    const c = new NewsDetailController(news);
+    c.onInitData();
+    return c;
+  });
+  return (
+    <OpenStoryScope.Provider value={news}>
+      <Header controller={controller} />
+      <IonContent
+        fullscreen
+        scrollEvents
+        className="news-detail"
+        onIonScroll={(e) => {
+          // The picture collapses from 300 to 150 as the story scrolls under it.
+          const page = (e.target as HTMLElement).closest('.ion-page') as HTMLElement | null;
+          page?.style.setProperty('--header-height', `${Math.max(150, 300 - e.detail.scrollTop)}px`);
+        }}
+        onClick={(e) => !(e.target as HTMLElement).closest('input,textarea') && (document.activeElement as HTMLElement | null)?.blur?.()}>
+        <div className="news-detail__spacer" />
+        <TitleBlock news={news} />
+        <TabbarLevelWidget controller={controller} />
+        <VideoSection controller={controller} />
+        <MoreStories controller={controller} />
+      </IonContent>
+    </OpenStoryScope.Provider>
+  );
+}
+
+/** The article screen of one story. */
+export function NewsDetailView() {
+  const location = useLocation();
+  const params = useParams();
+  const [news, setNews] = useState<NewsModel | undefined>(() => appRouter.routeFor<NewsDetailRoute>(location.pathname)?.args.news);
+  const [missing, setMissing] = useState(false);
+  useEffect(() => {
+    if (news) return;
+    const id = Number(params['id']);
+    if (!Number.isInteger(id)) {
+      setMissing(true);
+      return;
+    }
+    void loadStory(id).then((n) => (n ? setNews(n) : setMissing(true)));
+  }, [news, params]);
+  return (
+    <IonPage className="news-detail-page">
+      {news ? (
+        <Article news={news} />
+      ) : (
+        <IonContent>
+          <div className="centered-note">{missing ? 'This story could not be found.' : <IonSpinner name="crescent" />}</div>
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}

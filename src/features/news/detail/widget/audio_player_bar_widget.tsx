@@ -1,0 +1,111 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { pause, play, refresh } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { sl } from '../../../../kit/src/app/service_registry';
+import { platform } from '../../../../kit/src/platform/platform_services';
+import { useListenable } from '../../../../kit/src/utils/use_listenable';
+import { AudioVoiceTypeEnum } from '../../../../models/enums';
+import type { NewsModel } from '../../../../models/news_model';
+import { SettingController } from '../../../setting/controller/setting_controller';
+import { AudioController } from '../controller/audio_controller';
+import { SeekBar, type PositionData } from './seek_bar';
+import { showSliderDialog } from './speed_dialog';
+
+/** The reading's address for a voice, when the level has one. */
+export function audioUrlFor(news: NewsModel, voice: AudioVoiceTypeEnum): string | undefined {
+  if (!news.acf) return undefined;
+  return (voice === AudioVoiceTypeEnum.UK ? news.acf.levelAudioUk : news.acf.levelAudio) || undefined;
+}
+
+/** Combines the player's progress values once each has been heard. */
+function usePositionData(controller: AudioController): PositionData {
+  const position = useListenable(controller.player.position);
+  const bufferedPosition = useListenable(controller.player.bufferedPosition);
+  const duration = useListenable(controller.player.duration);
+  return { position, bufferedPosition, duration };
+}
+
+/** Play, seek and speed for one level's reading. */
+export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; rebuildKey?: unknown }) {
+  const settings = sl.get(SettingController);
+  const [audioController] = useState(() => new AudioController());
+  const currentUrl = useRef<string | undefined>(undefined);
+  const player = audioController.player;
+  const state = useListenable(player.playerState);
+  const speed = useListenable(player.speed);
+  const progress = usePositionData(audioController);
+  const hasReading = !!(news.acf?.levelAudio || news.acf?.levelAudioUk);
+
+  // A rebuild of the level body (text size, theme) stops the reading, as does leaving the app.
+  useEffect(() => {
+    player.stop();
+  }, [player, rebuildKey]);
+
+  useEffect(() => {
+    const stopWatching = platform().app.onLifecycle((s) => {
+      if (s === 'paused') player.stop();
+    });
+    return () => {
+      stopWatching();
+      player.dispose();
+    };
+  }, [player]);
+
+  if (!hasReading) return <div style={{ height: 10 }} />;
+
+  const shouldLoad = (url: string) => {
+    if (url === currentUrl.current) return false;
+    currentUrl.current = url;
+    return true;
+  };
+
+  const onPlay = () => {
+    const url = audioUrlFor(news, settings.audioVoice.value);
+    if (!url) return;
+    void audioController.setAudioSource(url, shouldLoad).then(() => player.play());
+  };
+
+  const { playing, processingState } = state;
+  let button;
+  if (processingState === 'loading' || processingState === 'buffering') {
+    button = (
+      <IonButton fill="clear" disabled aria-label="Loading the reading" data-testid="audio-play">
+        <IonIcon icon={play} />
+      </IonButton>
+    );
+  } else if (playing && processingState === 'completed') {
+    button = (
+      <IonButton fill="clear" aria-label="Play again" data-testid="audio-replay" onClick={() => {
+        player.seek(0);
+        void player.play();
+      }}>
+        <IonIcon icon={refresh} />
+      </IonButton>
+    );
+  } else if (playing) {
+    button = (
+      <IonButton fill="clear" aria-label="Pause" data-testid="audio-pause" onClick={() => player.pause()}>
+        <IonIcon icon={pause} />
+      </IonButton>
+    );
+  } else {
+    button = (
+      <IonButton fill="clear" aria-label="Play" data-testid="audio-play" onClick={onPlay}>
+        <IonIcon icon={play} />
+      </IonButton>
+    );
+  }
+
+  return (
+    <div className="audio-bar" data-testid="audio-bar">
+      <span hidden ref={(el) => void (el && !el.contains(player.element as Node) && 'element' in player && el.appendChild(player.element as Node))} />
+      {button}
+      <SeekBar {...progress} onChangeEnd={(ms) => player.seek(ms)} />
+      <span style={{ width: 5 }} />
+      <button type="button" className="audio-bar__speed" data-testid="audio-speed" onClick={() => void showSliderDialog((v) => player.setSpeed(v), player.speed)}>
+        {`${speed.toFixed(1)}x`}
+      </button>
+      <span style={{ width: 5 }} />
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+import { IonAccordion, IonAccordionGroup, IonButton, IonIcon, IonItem, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import Highlighter from 'react-highlight-words';
+import { useTranslation } from 'react-i18next';
+import { sl } from '../../../../../kit/src/app/service_registry';
+import { ThemeController } from '../../../../../kit/src/features/theme/theme_controller';
+import { TranslationController } from '../../../../../kit/src/features/translation/translation_controller';
+import { platform } from '../../../../../kit/src/platform/platform_services';
+import { useListenable, useNotifier } from '../../../../../kit/src/utils/use_listenable';
+import { LevelEnum } from '../../../../../models/level_enum';
+import type { NewsModel } from '../../../../../models/news_model';
+import { appRouter } from '../../../../../router/app_router_core';
+import { SettingController } from '../../../../setting/controller/setting_controller';
+import type { NewsDetailController } from '../../controller/news_detail_controller';
+import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
+
+export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
+export const QUIZ_HINT = 'With this button you can test your knowledge with the question generated from the article';
+
+function LevelText({ record, textSize }: { record: NewsModel; textSize: number }) {
+  const text = record.contents.join('\n\n');
+  const words = record.difficultWords;
+  const style = { fontSize: `${textSize}px` };
+  if (!words) {
+    return (
+      <div className="level-text level-text--plain" style={style} data-testid="level-text">
+        {text}
+      </div>
+    );
+  }
+  // Longer words first, so "the U.S." wins over "U.S.".
+  const search = [...new Set([...words.keys()].map((k) => k.replace(/_\d+$/, '')))].sort((a, b) => b.length - a.length);
+  return (
+    <div className="level-text level-text--selectable" style={style} data-testid="level-text">
+      <Highlighter searchWords={search} textToHighlight={text} autoEscape caseSensitive={false} highlightClassName="glossary-word" highlightTag="strong" />
+    </div>
+  );
+}
+
+function DifficultWords({ record }: { record: NewsModel }) {
+  const { t } = useTranslation();
+  const words = record.difficultWords;
+  return (
+    <IonAccordionGroup className="difficult-words">
+      <IonAccordion value="words">
+        <IonItem slot="header" lines="none">
+          <IonLabel>{t('NewsDetailView.DifficultWords')}</IonLabel>
+        </IonItem>
+        <div slot="content" className="difficult-words__list">
+          {[...(words ?? new Map<string, string>())].map(([word, definition]) => (
+            <div key={word} className="difficult-words__line">
+              <strong>{word}</strong>: {definition}
+            </div>
+          ))}
+        </div>
+      </IonAccordion>
+    </IonAccordionGroup>
+  );
+}
+
+function LevelBody({ controller, record, index }: { controller: NewsDetailController; record: NewsModel; index: number }) {
+  const { t } = useTranslation();
+  const settings = sl.get(SettingController);
+  const textSize = useListenable(settings.textSize);
+  const themeVersion = useNotifier(sl.get(ThemeController));
+  const openTranslate = async () => {
+    const locale = await sl.get(TranslationController).getLocaleFromLanguage();
+    const url = controller.translateUrl(record, locale.languageCode);
+    appRouter.pushPath(`/webview?title=Translate&url=${encodeURIComponent(url)}`);
+  };
+  return (
+    <div className="level-body" data-level={index}>
+      {record.difficultWords && <AudioPlayerBarWidget news={record} rebuildKey={`${textSize}|${themeVersion}`} />}
+      <LevelText record={record} textSize={textSize} />
+      <DifficultWords record={record} />
+      <div className="level-actions">
+        <IonButton size="small" onClick={() => void openTranslate()}>
+          Translate
+        </IonButton>
+        <button
+          type="button"
+          className="quiz-button"
+          data-testid="quiz-button"
+          onClick={() => appRouter.pushPath('/news/question')}
+        >
+          {t('QuestionView.QuizQuestions')}
+        </button>
+        <IonButton
+          size="small"
+          className="share-button"
+          title={t('NewsDetailView.OriginArticle')}
+          aria-label={t('NewsDetailView.OriginArticle')}
+          onClick={() => record.link && void platform().share.shareUrl(record.link, record.name)}
+        >
+          <IonIcon icon={shareSocialOutline} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the hint on the quiz button once per installation, 3 seconds after the screen is drawn. */
+function useQuizHint() {
+  useEffect(() => {
+    const settings = sl.get(SettingController);
+    if (settings.firstShowCaseSuccess) return;
+    let cancelled = false;
+    let destroy: (() => void) | undefined;
+    const timer = setTimeout(async () => {
+      const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]);
+      const target = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="quiz-button"]');
+      if (cancelled || !target || settings.firstShowCaseSuccess) return;
+      // The tour is finished however it ends; a tap that arrives while it is still
+      // animating in must count as well, so every way out records it.
+      const finish = () => {
+        if (!settings.firstShowCaseSuccess) settings.changeFirstShowCaseSuccess();
+      };
+      const tour = driver({
+        showProgress: false,
+        allowClose: true,
+        popoverClass: 'quiz-hint',
+        steps: [{ element: target as Element, popover: { description: QUIZ_HINT, showButtons: ['next'], doneBtnText: 'OK' } }],
+        onNextClick: () => {
+          finish();
+          tour.destroy();
+        },
+        onCloseClick: () => {
+          finish();
+          tour.destroy();
+        },
+        onDestroyed: finish,
+      });
+      destroy = () => tour.destroy();
+      tour.drive();
+    }, 3000);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+      destroy?.();
+    };
+  }, []);
+}
+
+/** The pill-shaped level switcher and the selected level's body, cross-faded. */
+export function TabbarLevelWidget({ controller }: { controller: NewsDetailController }) {
+  const index = useListenable(controller.selectedIndex);
+  const slots = LevelEnum.values.map((l) => controller.state.get(l)!);
+  const record = useListenable(slots[index]!);
+  const [fadeKey, setFadeKey] = useState(index);
+  useQuizHint();
+
+  useEffect(() => {
+    void controller.listenTabBarChanged(controller.news.saveCurrentLevelIndex);
+  }, [controller]);
+
+  const select = (i: number) => {
+    if (i < 0 || i > 2 || i === controller.selectedIndex.value) return;
+    setFadeKey(i);
+    void controller.listenTabBarChanged(i);
+  };
+
+  // A sideways swipe over the level moves to the next or previous level.
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const down = (e: PointerEvent) => {
+    start.current = { x: e.clientX, y: e.clientY };
+  };
+  const up = (e: PointerEvent) => {
+    const s = start.current;
+    start.current = undefined;
+    if (!s) return;
+    const dx = e.clientX - s.x;
+    if (Math.abs(dx) > 70 && Math.abs(dx) > 2 * Math.abs(e.clientY - s.y)) select(index + (dx < 0 ? 1 : -1));
+  };
+
+  const body = useMemo(
+    () =>
+      record ? (
+        <LevelBody controller={controller} record={record} index={index} />
+      ) : (
+        <div className="centered-spinner" data-testid="level-loading">
+          <IonSpinner name="crescent" />
+        </div>
+      ),
+    [record, controller, index],
+  );
+
+  return (
+    <div className="tabbar-level">
+      <IonSegment value={String(index)} mode="ios" className="level-pills" onIonChange={(e) => select(Number(e.detail.value))}>
+        {LEVEL_LABELS.map((label, i) => (
+          <IonSegmentButton key={label} value={String(i)} data-testid={`level-tab-${i + 1}`}>
+            <IonLabel>{label}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+      <div className="level-content" onPointerDown={down} onPointerUp={up}>
+        <div className="level-fade" key={fadeKey}>
+          {body}
+        </div>
+      </div>
+    </div>
+  );
+}
