@@ -6,9 +6,10 @@ export class AppRouter {
   /** Object arguments kept beside the navigation entry, by address. */
   readonly routeArgs = new Map<string, PageRouteInfo>();
 
-  push(route: PageRouteInfo): void {
+  push(route: PageRouteInfo, options: { animated?: boolean } = {}): void {
     this.routeArgs.set(route.path, route.leaf);
-    navigatorHandle.current?.push(route.path);
+    if (options.animated === false) navigatorHandle.current?.pushInstant(route.path);
+    else navigatorHandle.current?.push(route.path);
   }
 
   replace(route: PageRouteInfo): void {

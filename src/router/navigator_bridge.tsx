@@ -25,6 +25,7 @@ export function NavigatorBridge({
   if (!navigatorHandle.current) {
     navigatorHandle.current = {
       push: (url) => routerRef.current.push(url, 'forward', 'push'),
+      pushInstant: (url) => routerRef.current.push(url, 'none', 'push'),
       replace: (url) => routerRef.current.push(url, 'none', 'replace'),
       back: () => {
         if (routerRef.current.canGoBack()) routerRef.current.goBack();

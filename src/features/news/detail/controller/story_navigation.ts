@@ -18,6 +18,28 @@ export const storyPictureFlight = { from: undefined as HTMLElement | undefined, 
 export function redirectToDetail(news: NewsModel, from?: { scopeStory?: NewsModel; picture?: HTMLElement | null }): void {
   if (from?.scopeStory) news.saveCurrentLevelIndex = from.scopeStory.saveCurrentLevelIndex;
   const route = new NewsNavigationRoute([new NewsDetailRoute({ id: news.id ?? 0, news })]);
-  storyPictureFlight.from = from?.picture ?? undefined;
-  appRouter.push(route);
+  const picture = from?.picture ?? undefined;
+  const doc = typeof document !== 'undefined' ? (document as Document & { startViewTransition?: (cb: () => Promise<void>) => unknown }) : undefined;
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (!picture || !doc?.startViewTransition || reduced) {
+    appRouter.push(route);
+    return;
+  }
+  // The card's picture becomes the article's header picture.
+  picture.style.viewTransitionName = PICTURE_NAME;
+  doc.startViewTransition(async () => {
+    picture.style.viewTransitionName = '';
+    storyPictureFlight.from = picture;
+    appRouter.push(route, { animated: false });
+    await waitFor(() => !!document.querySelector(`.news-detail__header[style*="${PICTURE_NAME}"]`), 500);
+  });
+}
+
+/** Polls with timers: animation frames are held back while the browser waits for the new page. */
+function waitFor(test: () => boolean, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const end = performance.now() + ms;
+    const tick = () => (test() || performance.now() > end ? resolve() : setTimeout(tick, 16));
+    tick();
+  });
 }
