@@ -1,7 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ensureEnv, ENV_PATH } from './server/src/env_file.ts';
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
@@ -30,8 +33,71 @@ function environmentFile(): Plugin {
   };
 }
 
+/** Writes .br and .gz beside every text asset, so the server sends compressed bytes without work. */
+function precompress(): Plugin {
+  const pattern = /\.(js|mjs|css|html|json|svg|wasm|webmanifest|txt)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const full = join(dir, name);
+      return statSync(full).isDirectory() ? walk(full) : [full];
+    });
+  return {
+    name: 'varnello-precompress',
+    apply: 'build',
+    closeBundle() {
+      for (const file of walk('dist')) {
+        if (!pattern.test(file) || statSync(file).size < 1024) continue;
+        const data = readFileSync(file);
+        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }));
+        writeFileSync(file + '.br', brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), environmentFile()],
+  plugins: [
+    react(),
+    environmentFile(),
+    VitePWA({
+      // Registered by the app itself, so browser tests can leave it out.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Varnello',
+        short_name: 'Varnello',
+        description: 'Read real news in English at three levels of difficulty.',
+        theme_color: '#2196f3',
+        background_color: '#ffffff',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,gif,json,wasm,env,webmanifest}'],
+        clientsClaim: true,
+        skipWaiting: true,
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(news|days|video)\/wp-json/, /^\/api\//, /^\/media\//, /^\/community\//, /^\/__test/],
+        runtimeCaching: [
+          {
+            // Story pictures seen once stay available without a network.
+            urlPattern: ({ url }) => url.pathname.startsWith('/media/pictures/') || url.pathname.startsWith('/media/categories/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'story-pictures', expiration: { maxEntries: 300 } },
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   define: {
     __APP_NAME__: JSON.stringify('Varnello'),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
@@ -43,7 +109,20 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     // Controllers and errors are logged by their class names.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: {
+        minify: {
+          mangle: { keepNames: { class: true, function: false } },
+          compress: { keepNames: { class: true, function: false } },
+        },
+      },
+      treeshake: {
+        // Ionic's modules register every component as a side effect; only what the app
+        // imports is needed. Its style sheets must stay.
+        moduleSideEffects: (id: string) =>
+          /\.css$/.test(id) || !/node_modules\/@ionic\/(core|react)\//.test(id),
+      },
+    },
   },
   server: {
     proxy: Object.fromEntries(servicePaths.map((p) => [p, `http://127.0.0.1:${serverPort}`])),

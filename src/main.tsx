@@ -16,6 +16,7 @@ import { SettingController } from './features/setting/controller/setting_control
 import { HttpNetworkService, VideoHttpNetworkService } from './shared/datasource/network/http_network_service';
 import { appStartup } from './shared/services/app_startup';
 import { exposeTestHooks } from './shared/utils/test_hooks';
+import { registerServiceWorker } from './shared/services/service_worker';
 
 /** The app's own registrations. */
 async function initAppSingletons(): Promise<void> {
@@ -38,6 +39,7 @@ async function onInit(): Promise<void> {
   appStartup.appOpenCount();
   await appStartup.initAudiencePush();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);
+  registerServiceWorker();
   exposeTestHooks({
     StorageService,
     ThemeController,

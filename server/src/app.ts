@@ -151,9 +151,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       root: dist,
       prefix: '/',
       decorateReply: false,
+      preCompressed: true,
       dotfiles: 'deny',
       setHeaders(res, path) {
-        if (/\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css|wasm)$/.test(path)) {
+        if (/\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css|wasm)(\.br|\.gz)?$/.test(path)) {
           res.header('Cache-Control', 'public, max-age=31536000, immutable');
         } else {
           res.header('Cache-Control', 'no-cache');

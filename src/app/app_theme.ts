@@ -1,4 +1,3 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
 import type { AppThemeData, Brightness } from '../kit/src/features/theme/theme_state';
 
 /** The default swatch of the app: material blue. */
@@ -65,30 +64,9 @@ export const AppTheme = {
     return (dark ??= makeDark());
   },
 
-  /** A theme built from a seed colour for one brightness (Material tonal-spot scheme). */
-  fromSeed(seedHex: string, brightness: Brightness): AppThemeData {
-    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), brightness === 'dark', 0);
-    const c = (dc: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(dc.getArgb(scheme));
-    const base = brightness === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
-    const primary = c(MaterialDynamicColors.primary);
-    return {
-      brightness,
-      primary,
-      onPrimary: c(MaterialDynamicColors.onPrimary),
-      secondary: c(MaterialDynamicColors.secondary),
-      surface: c(MaterialDynamicColors.surface),
-      onSurface: c(MaterialDynamicColors.onSurface),
-      background: c(MaterialDynamicColors.background),
-      named: {
-        ...base.named,
-        primary,
-        primaryContainer: c(MaterialDynamicColors.primaryContainer),
-        secondary: c(MaterialDynamicColors.secondary),
-        tertiary: c(MaterialDynamicColors.tertiary),
-        canvas: c(MaterialDynamicColors.background),
-        card: c(MaterialDynamicColors.surfaceContainerLow),
-        outline: c(MaterialDynamicColors.outline),
-      },
-    };
+  /** A theme built from a seed colour for one brightness (loaded on first use). */
+  async fromSeed(seedHex: string, brightness: Brightness): Promise<AppThemeData> {
+    const { themeFromSeed } = await import('./seed_theme');
+    return themeFromSeed(seedHex, brightness, brightness === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme);
   },
 };

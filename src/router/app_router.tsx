@@ -1,6 +1,6 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { matchPath, Navigate, Route } from 'react-router-dom';
 import { ErrorBoundary } from '../kit/main/error_widget';
 import type { RouteDescription, RouterConfig } from '../kit/src/router/router_config';
@@ -8,23 +8,35 @@ import { DialogHost } from '../kit/src/utils/dialog_host';
 import { ToastHost } from '../kit/src/utils/toast';
 import { LoaddingHost } from '../kit/src/widgets/loadding';
 import { ScaffoldView } from '../features/scaffold/scaffold_view';
-import { AppExceptionScreen } from '../kit/src/features/app_exception/app_exception_screen';
-import { TestThemeScreen } from '../kit/src/features/theme/test_theme_screen';
 import { kitNavigation } from '../kit/src/utils/kit_navigation';
 import { appRouter } from './app_router_core';
 import { AppExceptionRoute, TestThemeRoute } from './routes';
 import { routeObserver } from './observers';
 import { SheetHost } from '../shared/utils/my_helper';
 import { NewsNavigationView } from '../features/news/news_navigation_view';
-import { NewsListView } from '../features/news/list/view/news_list_view';
-import { WebViewScreen } from '../shared/views/webview_screen';
-import { lazy } from 'react';
-
-const NewsDetailView = lazy(() => import('../features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })));
 import { PendingScreen } from './pending_screen';
 import { NotificationView } from '../features/notification/view/notification_view';
 import { TestView } from '../shared/widgets/test_widget/test_view';
 import { NavigatorBridge } from './navigator_bridge';
+
+// Screens beyond the first one load when they are first opened.
+const AppExceptionScreen = lazy(() =>
+  import('../kit/src/features/app_exception/app_exception_screen').then((m) => ({
+    default: m.AppExceptionScreen,
+  })),
+);
+const TestThemeScreen = lazy(() =>
+  import('../kit/src/features/theme/test_theme_screen').then((m) => ({ default: m.TestThemeScreen })),
+);
+const NewsListView = lazy(() =>
+  import('../features/news/list/view/news_list_view').then((m) => ({ default: m.NewsListView })),
+);
+const WebViewScreen = lazy(() =>
+  import('../shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
+);
+const NewsDetailView = lazy(() =>
+  import('../features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
+);
 
 export interface RouteDef {
   name: string;
@@ -47,34 +59,109 @@ const screen = (node: ReactNode) => (
 
 /** Every route of the app, with its address; nested routes carry their shell. */
 export const routeTable: RouteDef[] = [
-  { name: 'AppExceptionRoute', path: '/app-exception', matched: '/app-exception', element: () => screen(<AppExceptionScreen />) },
-  { name: 'TestThemeRoute', path: '/test-theme', matched: '/test-theme', element: () => screen(<TestThemeScreen />) },
+  {
+    name: 'AppExceptionRoute',
+    path: '/app-exception',
+    matched: '/app-exception',
+    element: () => screen(<AppExceptionScreen />),
+  },
+  {
+    name: 'TestThemeRoute',
+    path: '/test-theme',
+    matched: '/test-theme',
+    element: () => screen(<TestThemeScreen />),
+  },
   { name: 'ScaffoldRoute', path: '/tabs/*', matched: '/tabs', element: () => screen(<ScaffoldView />) },
-  { name: 'SettingRoute', path: '/setting', matched: '/setting', element: () => screen(<PendingScreen title="Setting" />) },
-  { name: 'LoginRoute', path: '/login', matched: '/login', element: () => screen(<PendingScreen title="Login" />) },
-  { name: 'NotificationRoute', path: '/notification', matched: '/notification', element: () => screen(<NotificationView />) },
+  {
+    name: 'SettingRoute',
+    path: '/setting',
+    matched: '/setting',
+    element: () => screen(<PendingScreen title="Setting" />),
+  },
+  {
+    name: 'LoginRoute',
+    path: '/login',
+    matched: '/login',
+    element: () => screen(<PendingScreen title="Login" />),
+  },
+  {
+    name: 'NotificationRoute',
+    path: '/notification',
+    matched: '/notification',
+    element: () => screen(<NotificationView />),
+  },
   { name: 'TestRoute', path: '/test', matched: '/test', element: () => screen(<TestView />) },
-  { name: 'VocabularyRoute', path: '/vocabulary/*', matched: '/vocabulary', element: () => screen(<PendingScreen title="Vocabulary" />) },
-  { name: 'VideoRoute', path: '/video/*', matched: '/video', element: () => screen(<PendingScreen title="Video" />) },
-  { name: 'MyChatRoute', path: '/chat', matched: '/chat', element: () => screen(<PendingScreen title="Drawer.ChatWithAI" />) },
+  {
+    name: 'VocabularyRoute',
+    path: '/vocabulary/*',
+    matched: '/vocabulary',
+    element: () => screen(<PendingScreen title="Vocabulary" />),
+  },
+  {
+    name: 'VideoRoute',
+    path: '/video/*',
+    matched: '/video',
+    element: () => screen(<PendingScreen title="Video" />),
+  },
+  {
+    name: 'MyChatRoute',
+    path: '/chat',
+    matched: '/chat',
+    element: () => screen(<PendingScreen title="Drawer.ChatWithAI" />),
+  },
   {
     name: 'NewsNavigationRoute',
     path: '/news/list/:title',
     matched: '/news',
-    element: () => screen(<NewsNavigationView><NewsListView /></NewsNavigationView>),
+    element: () =>
+      screen(
+        <NewsNavigationView>
+          <NewsListView />
+        </NewsNavigationView>,
+      ),
   },
   {
     name: 'NewsNavigationRoute',
     path: '/news/detail/:id',
     matched: '/news',
-    element: () => screen(<NewsNavigationView><NewsDetailView /></NewsNavigationView>),
+    element: () =>
+      screen(
+        <NewsNavigationView>
+          <NewsDetailView />
+        </NewsNavigationView>,
+      ),
   },
   { name: 'WebViewScreen', path: '/webview', matched: '/webview', element: () => screen(<WebViewScreen />) },
-  { name: 'NewsNavigationRoute', path: '/news/search', matched: '/news', element: () => screen(<PendingScreen title="Search" />) },
-  { name: 'NewsNavigationRoute', path: '/news/question', matched: '/news', element: () => screen(<PendingScreen title="QuestionView.QuizQuestions" />) },
-  { name: 'TestYourEnglishRoute', path: '/test-your-english', matched: '/test-your-english', element: () => screen(<PendingScreen title="Drawer.TestYourEnglishLevel" />) },
-  { name: 'AboutAppRoute', path: '/about', matched: '/about', element: () => screen(<PendingScreen title="Drawer.AboutApp" />) },
-  { name: 'OfflineModeRoute', path: '/offline', matched: '/offline', element: () => screen(<PendingScreen title="Drawer.OfflineModeAdFree" />) },
+  {
+    name: 'NewsNavigationRoute',
+    path: '/news/search',
+    matched: '/news',
+    element: () => screen(<PendingScreen title="Search" />),
+  },
+  {
+    name: 'NewsNavigationRoute',
+    path: '/news/question',
+    matched: '/news',
+    element: () => screen(<PendingScreen title="QuestionView.QuizQuestions" />),
+  },
+  {
+    name: 'TestYourEnglishRoute',
+    path: '/test-your-english',
+    matched: '/test-your-english',
+    element: () => screen(<PendingScreen title="Drawer.TestYourEnglishLevel" />),
+  },
+  {
+    name: 'AboutAppRoute',
+    path: '/about',
+    matched: '/about',
+    element: () => screen(<PendingScreen title="Drawer.AboutApp" />),
+  },
+  {
+    name: 'OfflineModeRoute',
+    path: '/offline',
+    matched: '/offline',
+    element: () => screen(<PendingScreen title="Drawer.OfflineModeAdFree" />),
+  },
 ];
 
 export function describeRoute(path: string): RouteDescription {
@@ -89,6 +176,7 @@ export { routeObserver };
 
 kitNavigation.openAppException = () => appRouter.push(new AppExceptionRoute());
 kitNavigation.openTestTheme = () => appRouter.push(new TestThemeRoute());
+kitNavigation.back = () => appRouter.pop();
 
 export function appRouterConfig(): RouterConfig {
   const observers = [routeObserver];

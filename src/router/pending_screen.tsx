@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../kit/src/widgets/back_button';
 import { useTranslation } from 'react-i18next';
 
 /** A screen whose content is still being built: its title and a note, with a way back. */
@@ -9,7 +10,7 @@ export function PendingScreen({ title }: { title: string }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs/home" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{t(title)}</IonTitle>
         </IonToolbar>

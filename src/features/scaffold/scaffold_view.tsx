@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { eyeOutline, gridOutline, homeOutline, starOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useRegisterController } from '../../core/base_view';
 import { sl } from '../../kit/src/app/service_registry';
@@ -26,19 +26,38 @@ import { appRouter } from '../../router/app_router_core';
 import { routeObserver } from '../../router/observers';
 import { NewsNavigationRoute, NewsSearchRoute } from '../../router/routes';
 import { requestIOSAppTrackingTransparency } from './app_tracking';
-import { CategoryView } from './category/view/category_view';
-import { FavoriteView } from './favorite/view/favorite_view';
 import { HomeController } from './home/controller/home_controller';
 import { HomeView } from './home/view/home_view';
 import { AppBarIconWidget } from './home/widget/app_bar_icon_widget';
-import { HomeDrawerWidget } from './home/widget/drawer/home_drawer_widget';
-import { PopularView } from './popular/view/popular_view';
 import { ScaffoldController, TabBarController, type TabName } from './scaffold_controller';
 import { navigatorHandle } from '../../router/navigator';
 
 const TAB_ICONS: Record<TabName, string> = { home: homeOutline, category: gridOutline, popular: eyeOutline, favorite: starOutline };
 const TAB_LABELS: Record<TabName, string> = { home: 'Home', category: 'Categories', popular: 'Most viewed', favorite: 'Favorites' };
-const TAB_PAGES: Record<TabName, ComponentType> = { home: HomeView, category: CategoryView, popular: PopularView, favorite: FavoriteView };
+// Only the home tab is on the first screen; the others and the drawer load when first needed.
+const loadCategory = () => import('./category/view/category_view').then((m) => ({ default: m.CategoryView }));
+const loadPopular = () => import('./popular/view/popular_view').then((m) => ({ default: m.PopularView }));
+const loadFavorite = () => import('./favorite/view/favorite_view').then((m) => ({ default: m.FavoriteView }));
+const loadDrawer = () => import('./home/widget/drawer/home_drawer_widget').then((m) => ({ default: m.HomeDrawerWidget }));
+const HomeDrawerWidget = lazy(loadDrawer);
+const TAB_PAGES: Record<TabName, ComponentType> = {
+  home: HomeView,
+  category: lazy(loadCategory),
+  popular: lazy(loadPopular),
+  favorite: lazy(loadFavorite),
+};
+
+/** Fetches the other tabs and the drawer once the first screen is up, so they open at once. */
+function prefetchLater(): void {
+  const run = () => void Promise.all([loadDrawer(), loadCategory(), loadPopular(), loadFavorite()]);
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 4000 });
+  else setTimeout(run, 2000);
+}
+
+function TabFallback() {
+  return <div className="tab-page" />;
+}
 
 function tabFromPath(path: string): TabName {
   const name = path.split('/')[2] as TabName | undefined;
@@ -93,6 +112,8 @@ export function ScaffoldView() {
   const shown = useRef(new Set<TabName>());
   const [visited, setVisited] = useState<Set<TabName>>(() => new Set([active]));
   const [elevated, setElevated] = useState(false);
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  useEffect(() => prefetchLater(), []);
   const viewRef = useRef<HTMLIonSegmentViewElement>(null);
 
   // The bar is drawn raised once the page under it has scrolled.
@@ -144,8 +165,12 @@ export function ScaffoldView() {
 
   return (
     <IonPage className="scaffold" onClick={onTap}>
-      <IonMenu contentId="scaffold-main" className="home-drawer-menu" type="overlay">
-        <HomeDrawerWidget />
+      <IonMenu contentId="scaffold-main" className="home-drawer-menu" type="overlay" onIonWillOpen={() => setDrawerWanted(true)}>
+        {drawerWanted && (
+          <Suspense fallback={<div className="home-drawer" />}>
+            <HomeDrawerWidget />
+          </Suspense>
+        )}
       </IonMenu>
       <div className="ion-page" id="scaffold-main">
         <IonHeader className={'scaffold-header' + (elevated ? ' scaffold-header--elevated' : '')}>
@@ -181,7 +206,11 @@ export function ScaffoldView() {
               const Page = TAB_PAGES[name];
               return (
                 <IonSegmentContent key={name} id={`tab-${name}`} className="scaffold-tab-content">
-                  {visited.has(name) ? <Page /> : null}
+                  {visited.has(name) ? (
+                    <Suspense fallback={<TabFallback />}>
+                      <Page />
+                    </Suspense>
+                  ) : null}
                 </IonSegmentContent>
               );
             })}

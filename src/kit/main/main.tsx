@@ -8,6 +8,7 @@ import { AppExceptionController } from '../src/features/app_exception/app_except
 import { ThemeController } from '../src/features/theme/theme_controller';
 import { localization, TranslationController } from '../src/features/translation/translation_controller';
 import { Printt } from '../src/utils/print';
+import { startupFailures } from '../src/app/startup_failures';
 import { errorWidget } from './error_widget';
 import { MyApp, type AppBuilder } from './my_app';
 
@@ -49,13 +50,20 @@ export async function runMain(
   container: HTMLElement,
   bindPlatform: () => Promise<void>,
 ): Promise<Root | undefined> {
+  let root: Root | undefined;
+  // A store that opens in the background and fails still ends the app with a visible error.
+  startupFailures.handler = (error) => {
+    Printt.red(`Start-up failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    root?.unmount();
+    showStartupFailure(container, error);
+  };
   try {
     setupIonicReact({ mode: 'md' });
     await bindPlatform();
     const made = configs();
     await Promise.all([localization.init(), initKitSingletons(made)]);
     await onInit();
-    const root = createRoot(container);
+    root = createRoot(container);
     root.render(<MyApp builder={builder} />);
     errorWidget();
     Printt.defaultt('Varnello started');

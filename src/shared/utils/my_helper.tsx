@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Listenable } from '../../kit/src/utils/listenable';
 import { useListenable } from '../../kit/src/utils/use_listenable';
 import { MyCachedNetworkImage } from '../../kit/src/widgets/my_cached_network_image';
@@ -35,7 +34,9 @@ export function StoryImage({
       live = false;
     };
   }, [news]);
-  const style = aspectRatio ? { aspectRatio: String(aspectRatio), width: width ?? '100%', height } : { width, height };
+  const style = aspectRatio
+    ? { aspectRatio: String(aspectRatio), width: width ?? '100%', height }
+    : { width, height };
   return (
     <MyCachedNetworkImage
       imageUrl={localUrl ?? news.imageUrl}
@@ -60,7 +61,12 @@ export const MyHelperWidget = {
   },
 
   showToastSuccess(callbacks: { onTap?: () => void } = {}): void {
-    showToast({ kind: 'success', title: 'Congratulations !!!', message: 'Thành công !', onTap: callbacks.onTap });
+    showToast({
+      kind: 'success',
+      title: 'Congratulations !!!',
+      message: 'Thành công !',
+      onTap: callbacks.onTap,
+    });
   },
 };
 
@@ -73,23 +79,7 @@ interface SheetEntry {
 const sheets = new Listenable<SheetEntry[]>([]);
 let nextSheet = 1;
 
-function Sheet({ entry }: { entry: SheetEntry }) {
-  const [open, setOpen] = useState(true);
-  return (
-    <IonModal
-      isOpen={open}
-      initialBreakpoint={0.5}
-      breakpoints={[0, 0.3, 0.5, 0.8]}
-      className="custom-bottom-sheet"
-      onDidDismiss={() => {
-        sheets.value = sheets.value.filter((s) => s.id !== entry.id);
-        entry.resolve();
-      }}
-    >
-      <div className="custom-bottom-sheet__content">{entry.builder(() => setOpen(false))}</div>
-    </IonModal>
-  );
-}
+const Sheet = lazy(() => import('./bottom_sheet').then((m) => ({ default: m.BottomSheet })));
 
 /** Shows the bottom sheets asked for, inside the app's tree. */
 export function SheetHost() {
@@ -97,7 +87,15 @@ export function SheetHost() {
   return (
     <>
       {list.map((e) => (
-        <Sheet key={e.id} entry={e} />
+        <Suspense key={e.id} fallback={null}>
+          <Sheet
+            builder={e.builder}
+            onClosed={() => {
+              sheets.value = sheets.value.filter((s) => s.id !== e.id);
+              e.resolve();
+            }}
+          />
+        </Suspense>
       ))}
     </>
   );

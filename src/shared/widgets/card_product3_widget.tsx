@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, flash } from 'ionicons/icons';
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import { useContext, useRef } from 'react';
 import { timeAgoSinceDate } from '../../kit/src/extensions/date_extensions';
 import { CategoriesModel } from '../../models/categories_model';
@@ -22,7 +22,7 @@ export function CardProduct3Widget({ news }: { news: NewsModel }) {
         <div className="card-product3__title">{news.name}</div>
         <div className="card-product3__dates">
           <IonIcon icon={calendarOutline} />
-          <span>{news.date ? format(news.date, 'yyyy-MM-dd') : ''}</span>
+          <span>{news.date ? lightFormat(news.date, 'yyyy-MM-dd') : ''}</span>
           <IonIcon icon={flash} className="card-product3__bolt" />
           <span>{news.date ? timeAgoSinceDate(news.date) : ''}</span>
         </div>

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../../kit/src/widgets/back_button';
 import { useTranslation } from 'react-i18next';
 
 /** A screen that is not built yet: it says so. */
@@ -9,7 +10,7 @@ export function NotificationView() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs/home" />
+            <BackButton />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,4 +1,5 @@
-import { IonAccordion, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonAccordion, IonItem, IonLabel } from '../../../kit/src/widgets/ionic/ionic_extras';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -12,7 +12,7 @@ export function timeAgoSinceDate(date: Date, now: Date = new Date()): string {
   const hours = Math.trunc(diff / HOUR);
   const minutes = Math.trunc(diff / MINUTE);
   const seconds = Math.trunc(diff / SECOND);
-  if (days > 8) return format(date, 'yyyy-MM-dd');
+  if (days > 8) return lightFormat(date, 'yyyy-MM-dd');
   if (Math.floor(days / 7) >= 1) return '1 week ago';
   if (days >= 2) return `${days} days ago`;
   if (days >= 1) return '1 day ago';

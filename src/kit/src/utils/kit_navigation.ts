@@ -2,4 +2,5 @@
 export const kitNavigation = {
   openAppException: (): void => undefined,
   openTestTheme: (): void => undefined,
+  back: (): void => window.history.back(),
 };

@@ -1,5 +1,7 @@
 import { StorageService } from '../../../kit/src/datasource/local/storage_service';
 import { platform } from '../../../kit/src/platform/platform_services';
+import { DeferredSqlite } from '../../../kit/src/platform/deferred_sqlite';
+import { startupFailures } from '../../../kit/src/app/startup_failures';
 
 export class MyStorageService extends StorageService {
   /** The databases directory followed by "/cache.db". */
@@ -11,8 +13,15 @@ export class MyStorageService extends StorageService {
     if (this.database) return;
     const path = (await this.pathCacheDb()) + '/cache.db';
     this.databasePath = path;
-    this.database = await platform().sqlite.open(path);
+    if (this.openInBackground) {
+      this.database = new DeferredSqlite(() => platform().sqlite.open(path), (e) => startupFailures.report(e));
+    } else {
+      this.database = await platform().sqlite.open(path);
+    }
   }
+
+  /** In the browser the database opens while the first screen is drawn. */
+  openInBackground = typeof window !== 'undefined' && !(globalThis as { process?: { env?: Record<string, string> } }).process?.env?.['VITEST'];
 
   databasePath?: string;
 }

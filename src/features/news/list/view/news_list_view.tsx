@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../../../kit/src/widgets/back_button';
 import { useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { appRouter } from '../../../../router/app_router_core';
@@ -31,7 +32,7 @@ export function NewsListView() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs/category" />
+            <BackButton />
           </IonButtons>
           <IonTitle data-testid="list-title">{title}</IonTitle>
         </IonToolbar>

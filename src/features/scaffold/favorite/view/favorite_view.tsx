@@ -1,4 +1,5 @@
-import { IonActionSheet, IonChip, IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonChip, IonLabel, presentActionSheet } from '../../../../kit/src/widgets/ionic/ionic_extras';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useRegisterController } from '../../../../core/base_view';
@@ -26,12 +27,34 @@ export function FavoriteView() {
   useEffect(() => controller.attach(), [controller]);
   const shown = useListenable(controller.shown);
   const category = useListenable(controller.category);
-  const [sheet, setSheet] = useState<'sort' | 'category' | undefined>(undefined);
-  const [categories, setCategories] = useState<CategoriesModel[]>([]);
-  useEffect(() => {
-    if (sheet === 'category') void HelperApi.instance.getCategories().then(setCategories);
-  }, [sheet]);
-  const categoryName = categories.find((c) => c.id === category)?.name;
+  const [categoryName, setCategoryName] = useState<string | undefined>(undefined);
+  const sort = () =>
+    void presentActionSheet({
+      header: 'Sort By',
+      buttons: [
+        ...SORTS.map(([value, text]) => ({
+          text,
+          cssClass: controller.sort.value === value ? 'action-current' : undefined,
+          handler: () => void (controller.sort.value = value),
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  const chooseCategory = async () => {
+    const categories: CategoriesModel[] = await HelperApi.instance.getCategories();
+    await presentActionSheet({
+      header: 'Category',
+      buttons: [
+        { text: 'All', handler: () => void ((controller.category.value = undefined), setCategoryName(undefined)) },
+        ...categories.map((c) => ({
+          text: `#${c.name}`,
+          cssClass: c.id === category ? 'action-current' : undefined,
+          handler: () => void ((controller.category.value = c.id), setCategoryName(c.name)),
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  };
 
   return (
     <IonContent className="tab-page favorite-view" scrollEvents data-testid="tab-page-favorite">
@@ -47,11 +70,11 @@ export function FavoriteView() {
                 onSubmitted={(text) => (controller.searchText.value = text)}
               />
               <div className="favorite-view__chips">
-                <IonChip outline className="stadium-chip" onClick={() => setSheet('sort')}>
+                <IonChip outline className="stadium-chip" onClick={sort}>
                   <IonLabel>Sort By</IonLabel>
                   <IonIcon icon={caretDown} />
                 </IonChip>
-                <IonChip outline className="stadium-chip" onClick={() => setSheet('category')}>
+                <IonChip outline className="stadium-chip" onClick={() => void chooseCategory()}>
                   <IonLabel>{categoryName ? `Category: ${categoryName}` : 'Category'}</IonLabel>
                   <IonIcon icon={caretDown} />
                 </IonChip>
@@ -73,33 +96,6 @@ export function FavoriteView() {
             )}
           </div>
         )}
-      />
-      <IonActionSheet
-        isOpen={sheet === 'sort'}
-        header="Sort By"
-        buttons={[
-          ...SORTS.map(([value, text]) => ({
-            text,
-            cssClass: controller.sort.value === value ? 'action-current' : undefined,
-            handler: () => void (controller.sort.value = value),
-          })),
-          { text: 'Cancel', role: 'cancel' },
-        ]}
-        onDidDismiss={() => setSheet(undefined)}
-      />
-      <IonActionSheet
-        isOpen={sheet === 'category'}
-        header="Category"
-        buttons={[
-          { text: 'All', handler: () => void (controller.category.value = undefined) },
-          ...categories.map((c) => ({
-            text: `#${c.name}`,
-            cssClass: c.id === category ? 'action-current' : undefined,
-            handler: () => void (controller.category.value = c.id),
-          })),
-          { text: 'Cancel', role: 'cancel' },
-        ]}
-        onDidDismiss={() => setSheet(undefined)}
       />
     </IonContent>
   );

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../widgets/back_button';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
 import { sl } from '../../app/service_registry';
@@ -67,7 +68,7 @@ export function AppExceptionScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs/home" />
+            <BackButton />
           </IonButtons>
           <IonTitle>Xem lỗi</IonTitle>
           <span slot="end" className="app-exception__filter">

@@ -1,4 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../widgets/back_button';
+import { IonLabel } from '../../widgets/ionic/ionic_extras';
 import { useRef, useState } from 'react';
 import { parseHex } from '../../app/color_constants';
 import { sl } from '../../app/service_registry';
@@ -69,7 +71,7 @@ export function TestThemeScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/tabs/home" />
+            <BackButton />
           </IonButtons>
           <IonTitle>Theme</IonTitle>
         </IonToolbar>

@@ -1,4 +1,5 @@
-import { IonActionSheet, IonButton, IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonItem, IonLabel, IonToggle, presentActionSheet } from '../../../../../kit/src/widgets/ionic/ionic_extras';
 import {
   add,
   chevronForward,
@@ -11,7 +12,6 @@ import {
   sunny,
   textOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { sl } from '../../../../../kit/src/app/service_registry';
 import { ThemeController } from '../../../../../kit/src/features/theme/theme_controller';
@@ -51,7 +51,7 @@ export const THEME_COLOR_CHOICES: [name: string, hex: string | null][] = [
 /** The chosen theme colour: process-wide and not stored, so a restart forgets it. */
 export const chosenThemeColor = new Listenable<string | null>(null);
 
-export function chooseThemeColor(hex: string | null): void {
+export async function chooseThemeColor(hex: string | null): Promise<void> {
   chosenThemeColor.value = hex;
   const theme = sl.get(ThemeController);
   if (hex === null) {
@@ -59,7 +59,9 @@ export function chooseThemeColor(hex: string | null): void {
     return;
   }
   const brightness = effectiveBrightness(theme.state.themeMode);
-  const built = AppTheme.fromSeed(hex, brightness);
+  const built = await AppTheme.fromSeed(hex, brightness);
+  // A later choice wins over one still being built.
+  if (chosenThemeColor.value !== hex) return;
   theme.state = brightness === 'light' ? theme.state.copyWith({ lightTheme: built }) : theme.state.copyWith({ darkTheme: built });
 }
 
@@ -88,7 +90,7 @@ export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
       <div className="color-choices" role="radiogroup" aria-label="Theme colour">
         {THEME_COLOR_CHOICES.map(([name, hex]) => (
           <div className="color-choices__cell" key={name}>
-            <CheckRadioCircleWidget value={hex} groupValue={chosen} onChanged={chooseThemeColor} label={name}>
+            <CheckRadioCircleWidget value={hex} groupValue={chosen} onChanged={(h) => void chooseThemeColor(h)} label={name}>
               <span className="color-choices__dot" style={{ background: hex ?? 'var(--app-disabled)' }} />
             </CheckRadioCircleWidget>
           </div>
@@ -111,7 +113,6 @@ export function HomeDrawerTextSizeWidget() {
   const settings = sl.get(SettingController);
   const scale = useListenable(settings.textScaleFactor);
   const size = useListenable(settings.textSize);
-  const [sheetOpen, setSheetOpen] = useState(false);
   return (
     <ExpansionTitleSettingMenuWidget value="text-size" title="SettingView.TextSize.TextSize" icon={textOutline} color="#009688" transparentClosed>
       <IonItem lines="none" className="drawer-row">
@@ -130,25 +131,30 @@ export function HomeDrawerTextSizeWidget() {
           </IonButton>
         </div>
       </IonItem>
-      <IonItem button detail={false} lines="none" className="drawer-row" onClick={() => setSheetOpen(true)}>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="drawer-row"
+        onClick={() =>
+          void presentActionSheet({
+            mode: 'ios',
+            cssClass: 'text-size-sheet',
+            header: `${t('SettingView.TextSize.TextSizeContent')} (default is Medium)`,
+            buttons: [
+              ...TEXT_SIZES.map(([label, px]) => ({
+                text: `${label} (${px})`,
+                cssClass: `text-size-action text-size-action--${px}` + (px === size ? ' text-size-action--current' : ''),
+                handler: () => settings.changeTextSize(px),
+              })),
+              { text: 'Cancel', role: 'cancel' },
+            ],
+          })
+        }
+      >
         <IonLabel title={t('SettingView.TextSize.TextSizeContentDescription')}>{t('SettingView.TextSize.TextSizeContent')}</IonLabel>
         <IonIcon slot="end" icon={chevronForward} />
       </IonItem>
-      <IonActionSheet
-        isOpen={sheetOpen}
-        mode="ios"
-        cssClass="text-size-sheet"
-        header={`${t('SettingView.TextSize.TextSizeContent')} (default is Medium)`}
-        buttons={[
-          ...TEXT_SIZES.map(([label, px]) => ({
-            text: `${label} (${px})`,
-            cssClass: `text-size-action text-size-action--${px}` + (px === size ? ' text-size-action--current' : ''),
-            handler: () => settings.changeTextSize(px),
-          })),
-          { text: 'Cancel', role: 'cancel' },
-        ]}
-        onDidDismiss={() => setSheetOpen(false)}
-      />
     </ExpansionTitleSettingMenuWidget>
   );
 }

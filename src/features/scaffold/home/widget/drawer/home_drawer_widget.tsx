@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonAccordionGroup, IonContent } from '@ionic/react';
+import { IonIcon, IonContent } from '@ionic/react';
+import { IonItem, IonLabel, IonAccordionGroup } from '../../../../../kit/src/widgets/ionic/ionic_extras';
 import { checkboxOutline, chevronForward, informationCircleOutline, sendOutline, star, hardwareChipOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';

@@ -1,0 +1,7 @@
+/** Installs the offline app shell; browser tests leave it out unless they ask for it. */
+export function registerServiceWorker(): void {
+  if (typeof window === 'undefined' || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  const w = window as Window & { __VARNELLO_TEST__?: boolean; __VARNELLO_SW__?: boolean };
+  if (w.__VARNELLO_TEST__ && !w.__VARNELLO_SW__) return;
+  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+}

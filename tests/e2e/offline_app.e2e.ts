@@ -1,0 +1,25 @@
+import { expect, openApp, test } from './support/fixtures';
+
+test('after one visit the service worker opens the app with no network', async ({ page, context, server }) => {
+  void server;
+  await context.addInitScript(() => {
+    (window as unknown as { __VARNELLO_SW__: boolean }).__VARNELLO_SW__ = true;
+  });
+  await openApp(page);
+  await expect(page.getByTestId('story-card').first()).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    // Wait until the worker controls the page, so the next load goes through it.
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await openApp(page, '/');
+  await expect(page.getByText('No internet connection')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Use with Offline Mode' })).toBeVisible();
+  await page.getByTestId('tab-category').click();
+  await expect(page.getByTestId('tab-page-category')).toBeVisible();
+  await context.setOffline(false);
+});
