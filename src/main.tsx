@@ -1,5 +1,7 @@
 import './theme/app.css';
 import { NewsLikeTable } from './features/scaffold/favorite/datasource/local/news_like_table';
+import { HomeController } from './features/scaffold/home/controller/home_controller';
+import { localSearch } from './shared/utils/local_search';
 import { AppENV } from './app/app_env';
 import { MyConfigs } from './app/my_configs';
 import { TextScaleBuilder } from './app/text_scale_builder';
@@ -50,6 +52,8 @@ async function onInit(): Promise<void> {
     SUPPORTED_LOCALES,
     AppException,
     NewsLikeTable,
+    HomeController,
+    localSearch,
     tableChecks: () => import('./shared/datasource/local/table_layer_checks'),
   });
 }

@@ -83,7 +83,7 @@ export class AppENV {
 }
 
 async function defaultFetch(path: string): Promise<string> {
-  const response = await fetch(assetUrl(path), { cache: 'no-cache' });
+  const response = await fetch(assetUrl(path));
   if (!response.ok) throw new Error(`could not load the environment file: HTTP ${response.status}`);
   return response.text();
 }

@@ -49,7 +49,8 @@ const TAB_PAGES: Record<TabName, ComponentType> = {
 
 /** Fetches the other tabs and the drawer once the first screen is up, so they open at once. */
 function prefetchLater(): void {
-  const run = () => void Promise.all([loadDrawer(), loadCategory(), loadPopular(), loadFavorite()]);
+  const run = () =>
+    void Promise.all([loadDrawer(), loadCategory(), loadPopular(), loadFavorite(), import('../news/detail/view/news_detail_view')]);
   const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
   if (idle) idle(run, { timeout: 4000 });
   else setTimeout(run, 2000);

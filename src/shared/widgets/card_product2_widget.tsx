@@ -1,11 +1,11 @@
-import { useContext, useRef } from 'react';
+import { memo, useContext, useRef } from 'react';
 import { timeAgoSinceDate } from '../../kit/src/extensions/date_extensions';
 import type { NewsModel } from '../../models/news_model';
 import { OpenStoryScope, redirectToDetail } from '../../features/news/detail/controller/story_navigation';
 import { StoryImage } from '../utils/my_helper';
 
 /** The wide picture card of the story lists. */
-export function CardProduct2Widget({ news, onTap, priority }: { news: NewsModel; onTap?: () => void; priority?: boolean }) {
+export const CardProduct2Widget = memo(function CardProduct2Widget({ news, onTap, priority }: { news: NewsModel; onTap?: () => void; priority?: boolean }) {
   const scopeStory = useContext(OpenStoryScope);
   const box = useRef<HTMLButtonElement>(null);
   const open = () => (onTap ? onTap() : redirectToDetail(news, { scopeStory, picture: box.current?.querySelector('.story-image') as HTMLElement | null }));
@@ -19,4 +19,4 @@ export function CardProduct2Widget({ news, onTap, priority }: { news: NewsModel;
       </span>
     </button>
   );
-}
+});

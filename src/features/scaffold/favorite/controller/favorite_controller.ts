@@ -6,15 +6,12 @@ import { ArticleModeEnum } from '../../../../models/enums';
 import type { NewsModel } from '../../../../models/news_model';
 import { ArticleModeSettingController } from '../../../setting/controller/article_mode_setting_controller';
 import { NewsListController } from '../../../news/list/controller/news_list_controller';
+import { localSearch } from '../../../../shared/utils/local_search';
 import { favoriteRemovals, favoritesTable, type NewsLikeTable } from '../datasource/local/news_like_table';
 
 export type FavoriteSort = 'newest' | 'oldest' | 'title';
 
-/** Case-insensitive title filter over loaded stories. */
-export function localSearch(stories: NewsModel[], text: string): NewsModel[] {
-  const needle = text.toLowerCase();
-  return stories.filter((s) => s.name.toLowerCase().includes(needle));
-}
+export { localSearch };
 
 /** The favorites tab: the rows of the current site, fetched as stories. */
 export class FavoriteController extends BaseController {

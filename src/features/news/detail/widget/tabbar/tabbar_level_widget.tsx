@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '../../../../../kit/src/widgets/ionic/ionic_extras';
 import { shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import Highlighter from 'react-highlight-words';
 import { useTranslation } from 'react-i18next';
 import { sl } from '../../../../../kit/src/app/service_registry';
@@ -19,7 +19,8 @@ import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
 export const QUIZ_HINT = 'With this button you can test your knowledge with the question generated from the article';
 
-function LevelText({ record, textSize }: { record: NewsModel; textSize: number }) {
+/** The level's text; the glossary marks are worked out once per record. */
+const LevelText = memo(function LevelText({ record, textSize }: { record: NewsModel; textSize: number }) {
   const text = record.contents.join('\n\n');
   const words = record.difficultWords;
   const style = { fontSize: `${textSize}px` };
@@ -37,7 +38,7 @@ function LevelText({ record, textSize }: { record: NewsModel; textSize: number }
       <Highlighter searchWords={search} textToHighlight={text} autoEscape caseSensitive={false} highlightClassName="glossary-word" highlightTag="strong" />
     </div>
   );
-}
+});
 
 function DifficultWords({ record }: { record: NewsModel }) {
   const { t } = useTranslation();

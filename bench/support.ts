@@ -1,0 +1,63 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  target?: string;
+  /** whether the target is met; absent when the figure has no target */
+  met?: boolean;
+  note?: string;
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+export function figure(name: string, value: number, unit: string, target?: { max?: number; min?: number }, note?: string): Figure {
+  let text: string | undefined;
+  let met: boolean | undefined;
+  if (target?.max !== undefined) {
+    text = `≤ ${target.max} ${unit}`;
+    met = value <= target.max;
+  } else if (target?.min !== undefined) {
+    text = `≥ ${target.min} ${unit}`;
+    met = value >= target.min;
+  }
+  return { name, value: Math.round(value * 1000) / 1000, unit, target: text, met, note };
+}
+
+/** The embedded server with its test switches, on a free port. */
+export async function startServer(): Promise<{ base: string; stop: () => void; child: ChildProcess }> {
+  const child = fork(resolve(ROOT, 'server/src/main.ts'), ['--test', '--port', '0', '--host', '127.0.0.1', '--no-warm'], {
+    cwd: ROOT,
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, QUIET: '1' },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const port = await new Promise<number>((res, rej) => {
+    child.once('message', (m: { port?: number }) => (m.port ? res(m.port) : rej(new Error('no port'))));
+    child.once('exit', (c) => rej(new Error(`server exited ${c}`)));
+  });
+  return { base: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM'), child };
+}
+
+export async function configureSession(base: string, id: string, config: Record<string, unknown>): Promise<void> {
+  await fetch(`${base}/__test/session/${id}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(config) });
+}
+
+export const chromeFlags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
