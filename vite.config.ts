@@ -108,6 +108,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The benchmarks read it to size the first screen and each route.
+    manifest: true,
     // Controllers and errors are logged by their class names.
     rolldownOptions: {
       output: {

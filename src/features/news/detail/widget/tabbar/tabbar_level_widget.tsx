@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '../../../../../kit/src/widgets/ionic/ionic_extras';
 import { shareSocialOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import Highlighter from 'react-highlight-words';
 import { useTranslation } from 'react-i18next';
 import { sl } from '../../../../../kit/src/app/service_registry';
@@ -73,7 +73,7 @@ function LevelBody({ controller, record, index }: { controller: NewsDetailContro
   };
   return (
     <div className="level-body" data-level={index}>
-      {record.difficultWords && <AudioPlayerBarWidget news={record} rebuildKey={`${textSize}|${themeVersion}`} />}
+      {record.difficultWords && <AudioPlayerBarWidget key={record.id} news={record} rebuildKey={`${textSize}|${themeVersion}`} />}
       <LevelText record={record} textSize={textSize} />
       <DifficultWords record={record} />
       <div className="level-actions">
@@ -149,7 +149,7 @@ export function TabbarLevelWidget({ controller }: { controller: NewsDetailContro
   const index = useListenable(controller.selectedIndex);
   const slots = LevelEnum.values.map((l) => controller.state.get(l)!);
   const record = useListenable(slots[index]!);
-  const [fadeKey, setFadeKey] = useState(index);
+  const fade = useRef<HTMLDivElement>(null);
   useQuizHint();
 
   useEffect(() => {
@@ -158,7 +158,8 @@ export function TabbarLevelWidget({ controller }: { controller: NewsDetailContro
 
   const select = (i: number) => {
     if (i < 0 || i > 2 || i === controller.selectedIndex.value) return;
-    setFadeKey(i);
+    // A cross-fade instead of a new subtree: the shared parts of the body are kept.
+    fade.current?.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 500, easing: 'ease' });
     void controller.listenTabBarChanged(i);
   };
 
@@ -197,7 +198,7 @@ export function TabbarLevelWidget({ controller }: { controller: NewsDetailContro
         ))}
       </IonSegment>
       <div className="level-content" onPointerDown={down} onPointerUp={up}>
-        <div className="level-fade" key={fadeKey}>
+        <div className="level-fade" ref={fade}>
           {body}
         </div>
       </div>
