@@ -49,7 +49,10 @@ function precompress(): Plugin {
         if (!pattern.test(file) || statSync(file).size < 1024) continue;
         const data = readFileSync(file);
         writeFileSync(file + '.gz', gzipSync(data, { level: 9 }));
-        writeFileSync(file + '.br', brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(
+          file + '.br',
+          brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
       }
     },
   };
@@ -85,11 +88,18 @@ export default defineConfig({
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/(news|days|video)\/wp-json/, /^\/api\//, /^\/media\//, /^\/community\//, /^\/__test/],
+        navigateFallbackDenylist: [
+          /^\/(news|days|video)\/wp-json/,
+          /^\/api\//,
+          /^\/media\//,
+          /^\/community\//,
+          /^\/__test/,
+        ],
         runtimeCaching: [
           {
             // Story pictures seen once stay available without a network.
-            urlPattern: ({ url }) => url.pathname.startsWith('/media/pictures/') || url.pathname.startsWith('/media/categories/'),
+            urlPattern: ({ url }) =>
+              url.pathname.startsWith('/media/pictures/') || url.pathname.startsWith('/media/categories/'),
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'story-pictures', expiration: { maxEntries: 300 } },
           },

@@ -8,8 +8,15 @@ async function throttle(page: Page, rate: number) {
 }
 
 async function newPage(base: string, session: string) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromeFlags.filter((f) => f !== '--headless=new') });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromeFlags.filter((f) => f !== '--headless=new'),
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
   await context.addCookies([{ name: 'varnello-test', value: session, url: base }]);
   // The TypeScript runner names functions with a helper that pages do not have.
   await context.addInitScript('window.__name = (f) => f;');
@@ -52,11 +59,16 @@ export async function listFigures(base: string): Promise<Figure[]> {
           return r.bottom > view.top && r.top < view.bottom;
         });
         const visibleNodes = cards.reduce((s, c) => s + c.getElementsByTagName('*').length + 1, 0);
-        const ids = [...el.querySelectorAll('[data-story-id]')].map((e) => Number(e.getAttribute('data-story-id')));
+        const ids = [...el.querySelectorAll('[data-story-id]')].map((e) =>
+          Number(e.getAttribute('data-story-id')),
+        );
         return {
           nodes: document.getElementsByTagName('*').length,
           ratio: visibleNodes ? listNodes / visibleNodes : 0,
-          done: ids.length > 0 && Math.max(...ids) >= 20990 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+          done:
+            ids.length > 0 &&
+            Math.max(...ids) >= 20990 &&
+            scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
         };
       });
       maxNodes = Math.max(maxNodes, sample.nodes);
@@ -65,7 +77,13 @@ export async function listFigures(base: string): Promise<Figure[]> {
     }
     const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
     return [
-      figure('Long tasks over 50 ms while scrolling 2000 stories (4× CPU)', longTasks.length, 'tasks', { max: 0 }, longTasks.length ? `longest ${Math.round(Math.max(...longTasks))} ms` : undefined),
+      figure(
+        'Long tasks over 50 ms while scrolling 2000 stories (4× CPU)',
+        longTasks.length,
+        'tasks',
+        { max: 0 },
+        longTasks.length ? `longest ${Math.round(Math.max(...longTasks))} ms` : undefined,
+      ),
       figure('Largest DOM node count while scrolling 2000 stories', maxNodes, 'nodes'),
       figure('List DOM nodes ÷ nodes of the visible cards', worstRatio, 'ratio', { max: 3 }),
       ...(await filterFigures(page)),
@@ -89,7 +107,9 @@ async function filterFigures(page: Page): Promise<Figure[]> {
     }
     return { out, count: list.length };
   });
-  return [figure(`Title filter over ${times.count} loaded stories (4× CPU)`, median(times.out), 'ms', { max: 16 })];
+  return [
+    figure(`Title filter over ${times.count} loaded stories (4× CPU)`, median(times.out), 'ms', { max: 16 }),
+  ];
 }
 
 /** From a tap on a card to the level text on screen, and a switch between loaded levels. */
@@ -110,7 +130,9 @@ export async function articleFigures(base: string): Promise<Figure[]> {
               const start = performance.now();
               (el as HTMLElement).click();
               const check = () => {
-                const text = document.querySelector('.news-detail-page:not(.ion-page-hidden) [data-testid="level-text"]');
+                const text = document.querySelector(
+                  '.news-detail-page:not(.ion-page-hidden) [data-testid="level-text"]',
+                );
                 if (text) requestAnimationFrame(() => resolve(performance.now() - start));
                 else requestAnimationFrame(check);
               };
@@ -128,7 +150,8 @@ export async function articleFigures(base: string): Promise<Figure[]> {
               const start = performance.now();
               (el.querySelector(`[data-testid="level-tab-${target}"]`) as HTMLElement).click();
               const check = () => {
-                if (el.querySelector(`.level-body[data-level="${target - 1}"]`)) requestAnimationFrame(() => resolve(performance.now() - start));
+                if (el.querySelector(`.level-body[data-level="${target - 1}"]`))
+                  requestAnimationFrame(() => resolve(performance.now() - start));
                 else requestAnimationFrame(check);
               };
               check();

@@ -13,7 +13,10 @@ interface Chunk {
 /** Gzip size of the JavaScript a screen needs: its chunk and every chunk it imports statically. */
 export function bundleFigures(): Figure[] {
   const dist = join(ROOT, 'dist');
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >;
   const closure = (key: string, seen = new Set<string>()): Set<string> => {
     if (seen.has(key)) return seen;
     seen.add(key);
@@ -21,7 +24,8 @@ export function bundleFigures(): Figure[] {
     return seen;
   };
   const gz = (keys: Iterable<string>) =>
-    [...keys].reduce((sum, k) => sum + gzipSync(readFileSync(join(dist, manifest[k]!.file))).length, 0) / 1024;
+    [...keys].reduce((sum, k) => sum + gzipSync(readFileSync(join(dist, manifest[k]!.file))).length, 0) /
+    1024;
   const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
   const initial = closure(entry);
   const figures = [figure('Initial JavaScript of the first screen (gzip)', gz(initial), 'KB', { max: 170 })];

@@ -13,7 +13,8 @@ interface Request {
   resourceType?: string;
 }
 
-type Lhr = Awaited<ReturnType<typeof lighthouse>> extends infer R ? (R extends { lhr: infer L } ? L : never) : never;
+type Lhr =
+  Awaited<ReturnType<typeof lighthouse>> extends infer R ? (R extends { lhr: infer L } ? L : never) : never;
 
 async function run(url: string, port: number, repeat: boolean): Promise<Lhr> {
   const result = await lighthouse(url, {
@@ -37,7 +38,8 @@ function audit(lhr: Lhr, id: string): number {
  * the critical bytes at the simulated throughput, and the measured script evaluation.
  */
 function lowerBound(lhr: Lhr): { bound: number; criticalKb: number } {
-  const requests = ((lhr.audits['network-requests']?.details as { items?: Request[] } | undefined)?.items ?? []) as Request[];
+  const requests = ((lhr.audits['network-requests']?.details as { items?: Request[] } | undefined)?.items ??
+    []) as Request[];
   const pick = (test: (r: Request) => boolean) => requests.filter(test);
   const critical = [
     ...pick((r) => r.resourceType === 'Document'),
@@ -50,9 +52,12 @@ function lowerBound(lhr: Lhr): { bound: number; criticalKb: number } {
   const steps = 5;
   const connection = 2 * RTT_MS;
   const scripting = Number(
-    ((lhr.audits['mainthread-work-breakdown']?.details as { items?: { group: string; duration: number }[] } | undefined)?.items ?? []).find(
-      (i) => i.group === 'scriptEvaluation',
-    )?.duration ?? 0,
+    (
+      (
+        lhr.audits['mainthread-work-breakdown']?.details as
+          { items?: { group: string; duration: number }[] } | undefined
+      )?.items ?? []
+    ).find((i) => i.group === 'scriptEvaluation')?.duration ?? 0,
   );
   return { bound: connection + steps * RTT_MS + bytes / BYTES_PER_MS + scripting, criticalKb: bytes / 1024 };
 }
@@ -71,18 +76,47 @@ export async function lighthouseFigures(base: string, runs = 3): Promise<Figure[
     const bounds = cold.map(lowerBound);
     const bound = median(bounds.map((b) => b.bound));
     const js = m(cold, (l) => {
-      const items = ((l.audits['resource-summary']?.details as { items?: { resourceType: string; transferSize: number }[] } | undefined)?.items ?? []);
+      const items =
+        (
+          l.audits['resource-summary']?.details as
+            { items?: { resourceType: string; transferSize: number }[] } | undefined
+        )?.items ?? [];
       return (items.find((i) => i.resourceType === 'script')?.transferSize ?? 0) / 1024;
     });
     return [
-      figure('Lighthouse mobile performance score', m(cold, (l) => (l.categories['performance']?.score ?? 0) * 100), 'points', { min: 95 }),
+      figure(
+        'Lighthouse mobile performance score',
+        m(cold, (l) => (l.categories['performance']?.score ?? 0) * 100),
+        'points',
+        { min: 95 },
+      ),
       figure('Largest contentful paint, first visit', lcp, 'ms', { max: 1500 }),
-      figure('Total blocking time', m(cold, (l) => audit(l, 'total-blocking-time')), 'ms'),
-      figure('Cumulative layout shift', m(cold, (l) => audit(l, 'cumulative-layout-shift')), 'score', { max: 0.05 }),
+      figure(
+        'Total blocking time',
+        m(cold, (l) => audit(l, 'total-blocking-time')),
+        'ms',
+      ),
+      figure(
+        'Cumulative layout shift',
+        m(cold, (l) => audit(l, 'cumulative-layout-shift')),
+        'score',
+        { max: 0.05 },
+      ),
       figure('JavaScript transferred, first visit (compressed)', js, 'KB'),
-      figure('Lower bound of the first screen under the simulated network', bound, 'ms', undefined, `critical bytes ${median(bounds.map((b) => b.criticalKb)).toFixed(1)} KB`),
+      figure(
+        'Lower bound of the first screen under the simulated network',
+        bound,
+        'ms',
+        undefined,
+        `critical bytes ${median(bounds.map((b) => b.criticalKb)).toFixed(1)} KB`,
+      ),
       figure('LCP ÷ lower bound', lcp / bound, 'ratio', { max: 1.3 }),
-      figure('Largest contentful paint, repeat visit with the service worker', m(warm, (l) => audit(l, 'largest-contentful-paint')), 'ms', { max: 800 }),
+      figure(
+        'Largest contentful paint, repeat visit with the service worker',
+        m(warm, (l) => audit(l, 'largest-contentful-paint')),
+        'ms',
+        { max: 800 },
+      ),
     ];
   } finally {
     await chrome.kill();

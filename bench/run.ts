@@ -37,7 +37,10 @@ async function main() {
   }
   const dir = join(ROOT, 'bench/results');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'latest.json'), JSON.stringify({ date: new Date().toISOString(), figures }, null, 2) + '\n');
+  writeFileSync(
+    join(dir, 'latest.json'),
+    JSON.stringify({ date: new Date().toISOString(), figures }, null, 2) + '\n',
+  );
   console.log(`\nWrote bench/results/latest.json (${figures.length} figures)`);
 }
 

@@ -19,7 +19,13 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
-export function figure(name: string, value: number, unit: string, target?: { max?: number; min?: number }, note?: string): Figure {
+export function figure(
+  name: string,
+  value: number,
+  unit: string,
+  target?: { max?: number; min?: number },
+  note?: string,
+): Figure {
   let text: string | undefined;
   let met: boolean | undefined;
   if (target?.max !== undefined) {
@@ -34,12 +40,16 @@ export function figure(name: string, value: number, unit: string, target?: { max
 
 /** The embedded server with its test switches, on a free port. */
 export async function startServer(): Promise<{ base: string; stop: () => void; child: ChildProcess }> {
-  const child = fork(resolve(ROOT, 'server/src/main.ts'), ['--test', '--port', '0', '--host', '127.0.0.1', '--no-warm'], {
-    cwd: ROOT,
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, QUIET: '1' },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
+  const child = fork(
+    resolve(ROOT, 'server/src/main.ts'),
+    ['--test', '--port', '0', '--host', '127.0.0.1', '--no-warm'],
+    {
+      cwd: ROOT,
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, QUIET: '1' },
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    },
+  );
   const port = await new Promise<number>((res, rej) => {
     child.once('message', (m: { port?: number }) => (m.port ? res(m.port) : rej(new Error('no port'))));
     child.once('exit', (c) => rej(new Error(`server exited ${c}`)));
@@ -47,8 +57,16 @@ export async function startServer(): Promise<{ base: string; stop: () => void; c
   return { base: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM'), child };
 }
 
-export async function configureSession(base: string, id: string, config: Record<string, unknown>): Promise<void> {
-  await fetch(`${base}/__test/session/${id}`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(config) });
+export async function configureSession(
+  base: string,
+  id: string,
+  config: Record<string, unknown>,
+): Promise<void> {
+  await fetch(`${base}/__test/session/${id}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(config),
+  });
 }
 
 export const chromeFlags = [

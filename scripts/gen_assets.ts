@@ -14,11 +14,15 @@ function walk(dir: string): string[] {
 }
 
 function camel(name: string): string {
-  const base = name.replace(/\.[^.]+$/, '').replace(/[^a-zA-Z0-9]+(.)?/g, (_, c: string | undefined) => (c ? c.toUpperCase() : ''));
+  const base = name
+    .replace(/\.[^.]+$/, '')
+    .replace(/[^a-zA-Z0-9]+(.)?/g, (_, c: string | undefined) => (c ? c.toUpperCase() : ''));
   return /^\d/.test(base) ? 'a' + base : base;
 }
 
-const files = walk(join(publicDir, 'assets')).map((f) => relative(publicDir, f).split('\\').join('/')).sort();
+const files = walk(join(publicDir, 'assets'))
+  .map((f) => relative(publicDir, f).split('\\').join('/'))
+  .sort();
 const tree: Record<string, Record<string, string>> = {};
 for (const path of files) {
   const parts = path.split('/');

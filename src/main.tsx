@@ -9,13 +9,19 @@ import { runMain } from './kit/main/main';
 import { AppException } from './kit/src/models/app_exception';
 import { StorageService } from './kit/src/datasource/local/storage_service';
 import { ThemeController } from './kit/src/features/theme/theme_controller';
-import { SUPPORTED_LOCALES, TranslationController } from './kit/src/features/translation/translation_controller';
+import {
+  SUPPORTED_LOCALES,
+  TranslationController,
+} from './kit/src/features/translation/translation_controller';
 import { sl } from './kit/src/app/service_registry';
 import { setPlatformServices, platform } from './kit/src/platform/platform_services';
 import { defaultPlatformServices } from './kit/src/platform/default_platform';
 import { ArticleModeSettingController } from './features/setting/controller/article_mode_setting_controller';
 import { SettingController } from './features/setting/controller/setting_controller';
-import { HttpNetworkService, VideoHttpNetworkService } from './shared/datasource/network/http_network_service';
+import {
+  HttpNetworkService,
+  VideoHttpNetworkService,
+} from './shared/datasource/network/http_network_service';
 import { appStartup } from './shared/services/app_startup';
 import { exposeTestHooks } from './shared/utils/test_hooks';
 import { registerServiceWorker } from './shared/services/service_worker';

@@ -6,7 +6,10 @@ import { platform, setPlatformServices } from './kit/src/platform/platform_servi
 import { testPlatformServices } from './kit/src/platform/node/test_platform';
 import { ArticleModeSettingController } from './features/setting/controller/article_mode_setting_controller';
 import { SettingController } from './features/setting/controller/setting_controller';
-import { HttpNetworkService, VideoHttpNetworkService } from './shared/datasource/network/http_network_service';
+import {
+  HttpNetworkService,
+  VideoHttpNetworkService,
+} from './shared/datasource/network/http_network_service';
 
 export const TEST_ENV = [
   'BASE_URL_PROD_NEWS=http://news.test/news/wp-json/wp/v2',
@@ -19,7 +22,11 @@ export const TEST_ENV = [
 
 /** The start-up of the app against in-memory ports, for tests that need the whole registry. */
 export async function startTestApp(
-  options: { env?: string; prefs?: Record<string, string>; platform?: ReturnType<typeof testPlatformServices> } = {},
+  options: {
+    env?: string;
+    prefs?: Record<string, string>;
+    platform?: ReturnType<typeof testPlatformServices>;
+  } = {},
 ) {
   const services = options.platform ?? testPlatformServices();
   for (const [k, v] of Object.entries(options.prefs ?? {})) services.preferences.data.set(k, v);

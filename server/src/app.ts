@@ -117,8 +117,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       scope.get(`${prefix}/${listPath}`, async (request, reply) => {
         try {
           const result = queryPosts(siteFor(request, site).posts, request.query as Query);
-          reply.header('X-WP-Total', String(result.total)).header('X-WP-TotalPages', String(result.totalPages));
-          return send(request, reply, site, result.items.map((p) => p.json));
+          reply
+            .header('X-WP-Total', String(result.total))
+            .header('X-WP-TotalPages', String(result.totalPages));
+          return send(
+            request,
+            reply,
+            site,
+            result.items.map((p) => p.json),
+          );
         } catch (e) {
           if (e instanceof WpError) return reply.code(e.status).send(e.body());
           throw e;
@@ -127,14 +134,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
       scope.get<{ Params: { id: string } }>(`${prefix}/${listPath}/:id`, async (request, reply) => {
         const post = siteFor(request, site).byId.get(Number(request.params.id));
-        if (!post) return reply.code(404).send({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } });
+        if (!post)
+          return reply
+            .code(404)
+            .send({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } });
         return send(request, reply, site, post.json);
       });
 
       scope.get(`${prefix}/categories`, async (request, reply) => {
         const all = siteFor(request, site).categoryJson as Array<{ id: number }>;
         const includeText = (request.query as Query)['include'];
-        const include = typeof includeText === 'string' ? includeText.split(',').filter((s) => /^\d+$/.test(s)).map(Number) : undefined;
+        const include =
+          typeof includeText === 'string'
+            ? includeText
+                .split(',')
+                .filter((s) => /^\d+$/.test(s))
+                .map(Number)
+            : undefined;
         const list = include ? all.filter((c) => include.includes(c.id)) : all;
         reply.header('X-WP-Total', String(list.length)).header('X-WP-TotalPages', '1');
         return send(request, reply, site, list);
@@ -143,7 +159,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   registerAvatars(app);
-  await registerMedia(app, { library, cacheDir: options.cacheDir, warm: options.warmReadings ?? false, dataDir: DATA_DIR });
+  await registerMedia(app, {
+    library,
+    cacheDir: options.cacheDir,
+    warm: options.warmReadings ?? false,
+    dataDir: DATA_DIR,
+  });
 
   if (options.distDir && existsSync(options.distDir)) {
     const dist = resolve(options.distDir);
@@ -161,13 +182,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       },
     });
-    const servicePrefixes = ['/news/wp-json', '/days/wp-json', '/video/wp-json', '/api/', '/community/', '/media/', '/__test/'];
+    const servicePrefixes = [
+      '/news/wp-json',
+      '/days/wp-json',
+      '/video/wp-json',
+      '/api/',
+      '/community/',
+      '/media/',
+      '/__test/',
+    ];
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0]!;
-      if (request.method === 'GET' && !servicePrefixes.some((p) => path.startsWith(p)) && !/\.[a-z0-9]{2,5}$/i.test(path)) {
+      if (
+        request.method === 'GET' &&
+        !servicePrefixes.some((p) => path.startsWith(p)) &&
+        !/\.[a-z0-9]{2,5}$/i.test(path)
+      ) {
         return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html', dist);
       }
-      return reply.code(404).send({ code: 'rest_no_route', message: 'No route was found matching the URL and request method.', data: { status: 404 } });
+      return reply.code(404).send({
+        code: 'rest_no_route',
+        message: 'No route was found matching the URL and request method.',
+        data: { status: 404 },
+      });
     });
   }
   return app;

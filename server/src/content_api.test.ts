@@ -37,7 +37,11 @@ describe('content site answers', () => {
     ['level', '?level=223&per_page=100', (p: any) => p.level[0] === 223 && p.slug.endsWith('-level-2')],
     ['several levels', '?level=355,356&per_page=100', (p: any) => [355, 356].includes(p.level[0])],
     ['categories', '?categories=5&per_page=100', (p: any) => p.categories.includes(5)],
-    ['search in titles', '?search=GOAT&search_columns=post_title&per_page=100', (p: any) => /goat/i.test(p.title.rendered)],
+    [
+      'search in titles',
+      '?search=GOAT&search_columns=post_title&per_page=100',
+      (p: any) => /goat/i.test(p.title.rendered),
+    ],
   ])('filters by %s', async (_name, query, predicate) => {
     const { body } = await list(query);
     expect(body.length).toBeGreaterThan(0);
@@ -53,14 +57,18 @@ describe('content site answers', () => {
   });
 
   it('orders by the view count for the most-viewed list', async () => {
-    const { body } = await list('?level=355&filter[meta_key]=post_view&filter[orderby]=meta_value_num&per_page=100');
+    const { body } = await list(
+      '?level=355&filter[meta_key]=post_view&filter[orderby]=meta_value_num&per_page=100',
+    );
     const views = body.map((p: any) => Number(p.acf.post_view));
     expect([...views].sort((a, b) => b - a)).toEqual(views);
   });
 
   it('refuses requests without the key or with another site key', async () => {
     expect((await get('/news/wp-json/wp/v2/products', false)).status).toBe(401);
-    const wrong = await fetch(server.base + '/news/wp-json/wp/v2/products', { headers: { authorization: server.env['API_KEY_DAYS']! } });
+    const wrong = await fetch(server.base + '/news/wp-json/wp/v2/products', {
+      headers: { authorization: server.env['API_KEY_DAYS']! },
+    });
     expect(wrong.status).toBe(401);
     expect(((await wrong.json()) as any).code).toBe('rest_forbidden');
   });
@@ -68,10 +76,15 @@ describe('content site answers', () => {
   it('lists categories with "uncategorized", "exercises" and "information", and a second site', async () => {
     const { body } = await get('/news/wp-json/wp/v2/categories');
     const slugs = body.map((c: any) => c.slug);
-    for (const s of ['uncategorized', 'exercises', 'information', 'sport', 'disasters', '21-century']) expect(slugs).toContain(s);
-    const days = await fetch(server.base + '/days/wp-json/wp/v2/products?level=355', { headers: { authorization: server.env['API_KEY_DAYS']! } });
+    for (const s of ['uncategorized', 'exercises', 'information', 'sport', 'disasters', '21-century'])
+      expect(slugs).toContain(s);
+    const days = await fetch(server.base + '/days/wp-json/wp/v2/products?level=355', {
+      headers: { authorization: server.env['API_KEY_DAYS']! },
+    });
     expect(((await days.json()) as any[]).length).toBeGreaterThanOrEqual(8);
-    const videos = await fetch(server.base + '/video/wp-json/wp/v2/posts', { headers: { authorization: key } });
+    const videos = await fetch(server.base + '/video/wp-json/wp/v2/posts', {
+      headers: { authorization: key },
+    });
     expect(((await videos.json()) as any[]).length).toBeGreaterThanOrEqual(6);
   });
 

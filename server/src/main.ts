@@ -19,7 +19,8 @@ async function main() {
   const env = ensureEnv();
   const port = Number(arg('--port') ?? process.env.PORT ?? 8080);
   const host = arg('--host') ?? process.env.HOST ?? '0.0.0.0';
-  const testMode = process.argv.includes('--test') || process.argv.includes('--dev') || process.env.VARNELLO_TEST === '1';
+  const testMode =
+    process.argv.includes('--test') || process.argv.includes('--dev') || process.env.VARNELLO_TEST === '1';
   const synthetic = Number(arg('--synthetic') ?? process.env.SYNTHETIC_STORIES ?? 0);
   const encrypt = (arg('--encrypt') ?? process.env.ENCRYPT_SITES ?? '')
     .split(',')

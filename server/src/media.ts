@@ -62,7 +62,9 @@ export async function registerMedia(
     const [, slug, level, voice] = m;
     const text = opts.library.readingText(slug!, Number(level));
     if (!text) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
-    const path = await (await getStore()).ensure({ key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' });
+    const path = await (
+      await getStore()
+    ).ensure({ key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' });
     reply.header('Cache-Control', 'public, max-age=86400');
     return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
   });
@@ -73,7 +75,12 @@ export async function registerMedia(
     let found: { title: string; picture: string; reading?: string } | undefined;
     for (const site of ['news', 'days'] as const) {
       const story = opts.library.storySources(site).find((s) => s.videoId === id);
-      if (story) found = { title: story.levels[2].title, picture: story.picture, reading: `/media/readings/${story.slug}-level-3-us.mp3` };
+      if (story)
+        found = {
+          title: story.levels[2].title,
+          picture: story.picture,
+          reading: `/media/readings/${story.slug}-level-3-us.mp3`,
+        };
     }
     if (!found) found = { title: 'Varnello video', picture: 'placeholder.jpg' };
     const pictureUrl = found.picture.includes('/') ? found.picture : `/media/pictures/${found.picture}`;

@@ -28,7 +28,9 @@ describe('recorded readings', () => {
       ['news', server.env['API_KEY_NEWS']!],
       ['days', server.env['API_KEY_DAYS']!],
     ] as const) {
-      const r = await fetch(`${server.base}/${site}/wp-json/wp/v2/products?per_page=100&level=355,223,356`, { headers: { authorization: key } });
+      const r = await fetch(`${server.base}/${site}/wp-json/wp/v2/products?per_page=100&level=355,223,356`, {
+        headers: { authorization: key },
+      });
       for (const post of (await r.json()) as any[]) {
         expect(post.acf.level_audio, post.slug).toMatch(/-us\.mp3$/);
         expect(post.acf.level_audio_uk, post.slug).toMatch(/-uk\.mp3$/);
@@ -40,7 +42,13 @@ describe('recorded readings', () => {
       urls.map(async (url) => {
         const r = await fetch(url);
         const bytes = new Uint8Array(await r.arrayBuffer());
-        return { url, status: r.status, type: r.headers.get('content-type'), length: Number(r.headers.get('content-length')), bytes };
+        return {
+          url,
+          status: r.status,
+          type: r.headers.get('content-type'),
+          length: Number(r.headers.get('content-length')),
+          bytes,
+        };
       }),
     );
     for (const r of results) {

@@ -26,7 +26,7 @@ export interface SessionConfig {
 export interface RecordedRequest {
   method: string;
   path: string;
-  query: Record<string, unknown>;
+  query: Record<string, string>;
   authorization: boolean;
 }
 
@@ -80,11 +80,16 @@ export class TestControl {
       return true;
     }
     if (rule.malformed) {
-      await reply.code(200).header('content-type', 'application/json; charset=utf-8').send('{"broken": [1, 2,');
+      await reply
+        .code(200)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send('{"broken": [1, 2,');
       return true;
     }
     if (rule.status) {
-      await reply.code(rule.status).send(rule.body ?? { code: 'test_fault', message: 'Fault asked for by a test' });
+      await reply
+        .code(rule.status)
+        .send(rule.body ?? { code: 'test_fault', message: 'Fault asked for by a test' });
       return true;
     }
     return false;
@@ -100,7 +105,10 @@ export class TestControl {
       this.requests.delete(req.params.id);
       return { ok: true };
     });
-    app.get<{ Params: { id: string } }>('/__test/session/:id/requests', async (req) => this.requests.get(req.params.id) ?? []);
+    app.get<{ Params: { id: string } }>(
+      '/__test/session/:id/requests',
+      async (req) => this.requests.get(req.params.id) ?? [],
+    );
     app.delete<{ Params: { id: string } }>('/__test/session/:id/requests', async (req) => {
       this.requests.delete(req.params.id);
       return { ok: true };

@@ -67,6 +67,10 @@ export const AppTheme = {
   /** A theme built from a seed colour for one brightness (loaded on first use). */
   async fromSeed(seedHex: string, brightness: Brightness): Promise<AppThemeData> {
     const { themeFromSeed } = await import('./seed_theme');
-    return themeFromSeed(seedHex, brightness, brightness === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme);
+    return themeFromSeed(
+      seedHex,
+      brightness,
+      brightness === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme,
+    );
   },
 };

@@ -1,4 +1,10 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+  argbFromHex,
+} from '@material/material-color-utilities';
 import type { AppThemeData, Brightness } from '../kit/src/features/theme/theme_state';
 
 /** A Material tonal-spot theme for one brightness, built from a seed colour. */

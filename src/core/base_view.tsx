@@ -7,7 +7,10 @@ import type { BaseController } from './controller/base_controller';
  * A screen that owns its controller: made when the screen is set up, loading started,
  * then published in the registry for as long as the screen lives.
  */
-export function useRegisterController<T extends BaseController>(type: TypeToken<T>, createController: () => T): T {
+export function useRegisterController<T extends BaseController>(
+  type: TypeToken<T>,
+  createController: () => T,
+): T {
   const [controller] = useState(createController);
   useEffect(() => {
     void controller.onInitData();

@@ -7,7 +7,9 @@ export const Assets = {
   },
   icons: {
     adBlockIcon: new AssetGenImage('assets/icons/ad-block-icon.svg'),
-    dictionary24dp000000FILL0Wght400GRAD0Opsz24: new AssetGenImage('assets/icons/dictionary_24dp_000000_FILL0_wght400_GRAD0_opsz24.svg'),
+    dictionary24dp000000FILL0Wght400GRAD0Opsz24: new AssetGenImage(
+      'assets/icons/dictionary_24dp_000000_FILL0_wght400_GRAD0_opsz24.svg',
+    ),
     searchIcon183835: new AssetGenImage('assets/icons/search_icon_183835.svg'),
   },
   images: {
@@ -16,7 +18,9 @@ export const Assets = {
     crime: new AssetGenImage('assets/images/crime.jpg'),
     disastersTornadoSunset: new AssetGenImage('assets/images/disasters-tornado-sunset.jpg'),
     placeholder: new AssetGenImage('assets/images/placeholder.jpg'),
-    srcRazivazozCxSharedResEmptystate: new AssetGenImage('assets/images/src_razivazoz_cx_shared_res_emptystate.png'),
+    srcRazivazozCxSharedResEmptystate: new AssetGenImage(
+      'assets/images/src_razivazoz_cx_shared_res_emptystate.png',
+    ),
     war: new AssetGenImage('assets/images/war.jpg'),
   },
   imagesCategory: {

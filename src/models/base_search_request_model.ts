@@ -11,7 +11,18 @@ export abstract class BaseSearchRequestModel {
   ) {}
 }
 
-export const NEWS_ORDER_BY = ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'] as const;
+export const NEWS_ORDER_BY = [
+  'author',
+  'date',
+  'id',
+  'include',
+  'modified',
+  'parent',
+  'relevance',
+  'slug',
+  'include_slugs',
+  'title',
+] as const;
 export type NewsOrderByEnum = (typeof NEWS_ORDER_BY)[number];
 
 export function newsOrderByText(member: NewsOrderByEnum): string {
@@ -80,7 +91,9 @@ export class NewsSearchRequestModel extends BaseSearchRequestModel {
   }
 
   /** A copy for page 1; each given argument replaces its field. */
-  copyWith(args: { query?: string; orderBy?: NewsOrderByEnum; categories?: number[] } = {}): NewsSearchRequestModel {
+  copyWith(
+    args: { query?: string; orderBy?: NewsOrderByEnum; categories?: number[] } = {},
+  ): NewsSearchRequestModel {
     return new NewsSearchRequestModel({
       query: args.query ?? this.query,
       page: 1,

@@ -6,7 +6,9 @@ export class UtcDate extends Date {}
 
 export class JsonTypeError extends TypeError {
   constructor(key: string, expected: string, value: unknown) {
-    super(`"${key}" must be ${expected}, not ${value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value}`);
+    super(
+      `"${key}" must be ${expected}, not ${value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value}`,
+    );
     this.name = 'JsonTypeError';
   }
 }
@@ -66,7 +68,8 @@ export const read = {
     if (!present(v)) return undefined;
     if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list of numbers', v);
     return v.map((x, i) => {
-      if (typeof x !== 'number' || !Number.isFinite(x)) throw new JsonTypeError(`${key}[${i}]`, 'a number', x);
+      if (typeof x !== 'number' || !Number.isFinite(x))
+        throw new JsonTypeError(`${key}[${i}]`, 'a number', x);
       return Math.trunc(x);
     });
   },

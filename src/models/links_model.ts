@@ -32,7 +32,15 @@ export class LinkModel implements BaseModel {
   }
 }
 
-const LINK_KEYS = ['self', 'collection', 'about', 'wp:featuredmedia', 'wp:attachment', 'wp:term', 'curies'] as const;
+const LINK_KEYS = [
+  'self',
+  'collection',
+  'about',
+  'wp:featuredmedia',
+  'wp:attachment',
+  'wp:term',
+  'curies',
+] as const;
 type LinkKey = (typeof LINK_KEYS)[number];
 
 /** The "_links" block. */

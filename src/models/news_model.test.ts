@@ -20,10 +20,15 @@ const postJson = fc.record(
     content: fc.record({ rendered: fc.string(), protected: fc.boolean() }),
     categories: fc.array(fc.integer({ min: 1, max: 99 }), { maxLength: 3 }),
     level: fc.array(fc.constantFrom(355, 223, 356), { minLength: 1, maxLength: 1 }),
-    acf: fc.record({ on_mobile: fc.boolean(), level_audio: fc.webUrl(), youtube_video_lev3: fc.string() }, { requiredKeys: [] }),
+    acf: fc.record(
+      { on_mobile: fc.boolean(), level_audio: fc.webUrl(), youtube_video_lev3: fc.string() },
+      { requiredKeys: [] },
+    ),
     yoast_head_json: fc.record({
       title: fc.string(),
-      og_image: fc.array(fc.record({ url: fc.webUrl(), width: fc.integer({ min: 1, max: 2000 }) }), { maxLength: 2 }),
+      og_image: fc.array(fc.record({ url: fc.webUrl(), width: fc.integer({ min: 1, max: 2000 }) }), {
+        maxLength: 2,
+      }),
       twitter_misc: fc.dictionary(fc.string({ minLength: 1 }), fc.string(), { maxKeys: 2 }),
     }),
     final_questions_for_apps: fc.oneof(
@@ -32,7 +37,12 @@ const postJson = fc.record(
       fc.record({
         total_questions: fc.integer({ min: 0, max: 5 }),
         questions: fc.array(
-          fc.record({ id: fc.integer({ min: 1, max: 9 }), question: fc.string(), options: fc.array(fc.string(), { maxLength: 4 }), answer: fc.integer({ min: 0, max: 3 }) }),
+          fc.record({
+            id: fc.integer({ min: 1, max: 9 }),
+            question: fc.string(),
+            options: fc.array(fc.string(), { maxLength: 4 }),
+            answer: fc.integer({ min: 0, max: 3 }),
+          }),
           { maxLength: 3 },
         ),
       }),
@@ -71,7 +81,10 @@ describe('NewsModel JSON', () => {
   });
 
   it('reads quiz details leniently: non-array questions, boolean answers, fractional numbers', () => {
-    expect(NewsModel.fromJson({ final_questions_for_apps: { questions: 'none' } }).finalQuestionsForApps?.questions).toBeUndefined();
+    expect(
+      NewsModel.fromJson({ final_questions_for_apps: { questions: 'none' } }).finalQuestionsForApps
+        ?.questions,
+    ).toBeUndefined();
     const q = NewsModel.fromJson({
       final_questions_for_apps: { questions: [{ answer: true }, { answer: 2.0 }, { answer: 2.7 }] },
     }).finalQuestionsForApps!.questions!;
@@ -97,11 +110,14 @@ describe('NewsModel derived values', () => {
     ['  Big – small – Level 2 ', 'Big – small'],
     [undefined, ''],
   ])('name of %s is %s', (rendered, name) => {
-    expect(new NewsModel({ title: rendered === undefined ? undefined : { rendered } as never }).name).toBe(name);
+    expect(new NewsModel({ title: rendered === undefined ? undefined : ({ rendered } as never) }).name).toBe(
+      name,
+    );
   });
 
   it('drops the date line from the paragraphs and reads the glossary', () => {
-    const html = '<p>16-12-2024 10:45</p><p>One.</p><p>Two.</p><p>Difficult words: <a><b>one</b></a> (1).</p>';
+    const html =
+      '<p>16-12-2024 10:45</p><p>One.</p><p>Two.</p><p>Difficult words: <a><b>one</b></a> (1).</p>';
     const n = NewsModel.fromJson({ content: { rendered: html } });
     expect(n.contents).toEqual(['One.', 'Two.']);
     expect([...n.difficultWords!]).toEqual([['one', '1']]);
@@ -114,9 +130,13 @@ describe('NewsModel derived values', () => {
     expect(n.imageUrl).toBe(PLACEHOLDER_PICTURE);
     n.imageUrl = '/documents/Storm/photo.jpg';
     expect(n.imageUrl).toBe('/documents/Storm/photo.jpg');
-    const withList = NewsModel.fromJson({ yoast_head_json: { og_image: [{ url: 'http://a/1.jpg' }, { url: 'http://a/2.jpg' }] } });
+    const withList = NewsModel.fromJson({
+      yoast_head_json: { og_image: [{ url: 'http://a/1.jpg' }, { url: 'http://a/2.jpg' }] },
+    });
     withList.imageUrl = '/local.jpg';
-    expect(withList.toJson()['yoast_head_json']).toEqual({ og_image: [{ url: '/local.jpg' }, { url: 'http://a/2.jpg' }] });
+    expect(withList.toJson()['yoast_head_json']).toEqual({
+      og_image: [{ url: '/local.jpg' }, { url: 'http://a/2.jpg' }],
+    });
     const empty = NewsModel.fromJson({ yoast_head_json: { og_image: [] } });
     empty.imageUrl = '/x.jpg';
     expect(empty.imageUrl).toBe(PLACEHOLDER_PICTURE);
@@ -131,7 +151,9 @@ describe('NewsModel derived values', () => {
   });
 
   it('stores audio by voice and finds the first iframe player', () => {
-    const acf = new AcfModel({ youtubeVideoLev3: '<p><iframe src="https://www.youtube.com/embed/abc"></iframe></p>' });
+    const acf = new AcfModel({
+      youtubeVideoLev3: '<p><iframe src="https://www.youtube.com/embed/abc"></iframe></p>',
+    });
     expect(acf.getUrlYoutubeVideo).toBe('https://www.youtube.com/embed/abc');
     expect(new AcfModel({ youtubeVideo: 'https://x' }).getUrlYoutubeVideo).toBe('');
     acf.setAudioFromAudioVoiceType(AudioVoiceTypeEnum.UK, '/uk.mp3');

@@ -19,7 +19,9 @@ export const documentsDirectory = { path: '/documents/' };
 /** Builds the favorites row of a story; installed by the favorites store. */
 export const favoriteRowFactory: { make?: (news: NewsModel) => unknown } = {};
 
-type NewsInit = Partial<Omit<NewsModel, 'contents' | 'difficultWords' | 'name' | 'imageUrl' | 'fromJson' | 'toJson'>>;
+type NewsInit = Partial<
+  Omit<NewsModel, 'contents' | 'difficultWords' | 'name' | 'imageUrl' | 'fromJson' | 'toJson'>
+>;
 
 /** One post of the content server: one level of one story. */
 export class NewsModel implements BaseModel {

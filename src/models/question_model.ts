@@ -18,7 +18,12 @@ export class QuestionsModel implements BaseModel {
     const raw = json['answer'];
     // Some posts carry "answer": false; that reads as no known answer.
     const answer = typeof raw === 'boolean' ? undefined : read.int(json, 'answer');
-    return new QuestionsModel(read.int(json, 'id'), read.str(json, 'question'), read.strs(json, 'options'), answer);
+    return new QuestionsModel(
+      read.int(json, 'id'),
+      read.str(json, 'question'),
+      read.strs(json, 'options'),
+      answer,
+    );
   }
   fromJson(json: JsonMap): QuestionsModel {
     return QuestionsModel.fromJson(json);
@@ -44,7 +49,10 @@ export class FinalQuestionsForAppsModel implements BaseModel {
   ) {}
 
   static fromJson(json: JsonMap): FinalQuestionsForAppsModel {
-    return new FinalQuestionsForAppsModel(read.int(json, 'total_questions'), read.records(json, 'questions', QuestionsModel.fromJson));
+    return new FinalQuestionsForAppsModel(
+      read.int(json, 'total_questions'),
+      read.records(json, 'questions', QuestionsModel.fromJson),
+    );
   }
   fromJson(json: JsonMap): FinalQuestionsForAppsModel {
     return FinalQuestionsForAppsModel.fromJson(json);

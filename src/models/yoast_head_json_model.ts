@@ -25,7 +25,11 @@ function writeAll(values: Record<string, unknown>, schema: Schema): JsonMap {
   return compact(
     schema.map(([key]) => {
       const v = values[key];
-      if (Array.isArray(v)) return [key, v.map((x) => (x && typeof (x as BaseModel).toJson === 'function' ? (x as BaseModel).toJson() : x))];
+      if (Array.isArray(v))
+        return [
+          key,
+          v.map((x) => (x && typeof (x as BaseModel).toJson === 'function' ? (x as BaseModel).toJson() : x)),
+        ];
       if (v && typeof (v as BaseModel).toJson === 'function') return [key, (v as BaseModel).toJson()];
       return [key, v];
     }),

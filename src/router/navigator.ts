@@ -11,4 +11,5 @@ export interface NavigatorHandle {
   currentPath(): string;
 }
 
-export const navigatorHandle: { current?: NavigatorHandle; describe?: (path: string) => RouteDescription } = {};
+export const navigatorHandle: { current?: NavigatorHandle; describe?: (path: string) => RouteDescription } =
+  {};

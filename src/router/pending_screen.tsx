@@ -1,20 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../kit/src/widgets/back_button';
+import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
+import { PageAppBar } from '../kit/src/widgets/page_app_bar';
 
 /** A screen whose content is still being built: its title and a note, with a way back. */
-export function PendingScreen({ title }: { title: string }) {
+export function PendingScreen({ title }: { title?: string }) {
   const { t } = useTranslation();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{t(title)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={title ? t(title) : ''} />
       <IonContent>
         <div className="centered-note">{t('UnderDevelopment')}</div>
       </IonContent>

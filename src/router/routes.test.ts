@@ -11,8 +11,12 @@ describe('route arguments', () => {
     const news = new NewsModel({ id: 5 });
     expect(new NewsDetailRouteArgs(news, 5).equals(new NewsDetailRouteArgs(news, 5))).toBe(true);
     expect(new NewsDetailRouteArgs(news, 5).equals(new NewsDetailRouteArgs(news, 6))).toBe(false);
-    expect(new NewsDetailRouteArgs(news, 5).equals(new NewsDetailRouteArgs(new NewsModel({ id: 5 }), 5))).toBe(false);
-    expect(String(new NewsDetailRouteArgs(news, 5))).toBe('NewsDetailRouteArgs{key: null, news: NewsModel, id: 5}');
+    expect(
+      new NewsDetailRouteArgs(news, 5).equals(new NewsDetailRouteArgs(new NewsModel({ id: 5 }), 5)),
+    ).toBe(false);
+    expect(String(new NewsDetailRouteArgs(news, 5))).toBe(
+      'NewsDetailRouteArgs{key: null, news: NewsModel, id: 5}',
+    );
     expect(String(new MyChatRouteArgs())).toBe('MyChatRouteArgs{key: null, params: null}');
   });
 
@@ -49,7 +53,12 @@ describe('LoggingRouteObserver', () => {
 
 describe('scaffold', () => {
   it('has four tab routes in order', () => {
-    expect([...ScaffoldController.routes.values()].map((f) => f().routeName)).toEqual(['HomeRoute', 'CategoryRoute', 'PopularRoute', 'FavoriteRoute']);
+    expect([...ScaffoldController.routes.values()].map((f) => f().routeName)).toEqual([
+      'HomeRoute',
+      'CategoryRoute',
+      'PopularRoute',
+      'FavoriteRoute',
+    ]);
   });
 
   it.each([

@@ -22,17 +22,28 @@ async function openFirstStory(page: Page) {
 test.describe('article screen', () => {
   test.beforeEach(async ({ page }) => skipHint(page));
 
-  test('a home card opens its article with picture, title and date; level 1 has no date line and bold glossary words', async ({ page, server }) => {
+  test('a home card opens its article with picture, title and date; level 1 has no date line and bold glossary words', async ({
+    page,
+    server,
+  }) => {
     void server;
     await openFirstStory(page);
     const a = article(page);
-    await expect(a.locator('.news-detail__header img.cached-image__img')).toHaveAttribute('src', /\/media\/pictures\/.+\.jpg$/);
+    await expect(a.locator('.news-detail__header img.cached-image__img')).toHaveAttribute(
+      'src',
+      /\/media\/pictures\/.+\.jpg$/,
+    );
     await expect(a.getByTestId('story-date')).toHaveText(/\w{3} \d{1,2}, 2026/);
     const text = a.getByTestId('level-text');
     await expect(text).toBeVisible();
     await expect(text).not.toContainText(/\d\d-\d\d-\d{4} \d\d:\d\d/);
     expect(await text.locator('strong.glossary-word').count()).toBeGreaterThan(0);
-    expect(await text.locator('strong.glossary-word').first().evaluate((el) => getComputedStyle(el).fontWeight)).toBe('800');
+    expect(
+      await text
+        .locator('strong.glossary-word')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontWeight),
+    ).toBe('800');
     await expect(a.getByTestId('level-tab-1')).toHaveClass(/segment-button-checked/);
   });
 
@@ -51,7 +62,10 @@ test.describe('article screen', () => {
     expect((await server.requests('/products')).filter((r) => r.query['slug'])).toHaveLength(1);
   });
 
-  test('the bookmark flips at once and the story shows on the favorites tab, also after a reload', async ({ page, server }) => {
+  test('the bookmark flips at once and the story shows on the favorites tab, also after a reload', async ({
+    page,
+    server,
+  }) => {
     void server;
     const { title } = await openFirstStory(page);
     const bookmark = article(page).getByTestId('bookmark');
@@ -66,14 +80,19 @@ test.describe('article screen', () => {
     await expect(page.getByTestId('favorite-card').first()).toContainText(title);
   });
 
-  test('the more-stories strip never holds the opened story, and a story opened from it at level 3 opens on level 3', async ({ page, server }) => {
+  test('the more-stories strip never holds the opened story, and a story opened from it at level 3 opens on level 3', async ({
+    page,
+    server,
+  }) => {
     void server;
     const { id } = await openFirstStory(page);
     await article(page).getByTestId('level-tab-3').click();
     await expect(article(page).locator('.level-body[data-level="2"]')).toBeVisible();
     const strip = article(page).getByTestId('more-stories');
     await expect(strip.getByTestId('small-card').first()).toBeVisible();
-    const ids = await strip.getByTestId('small-card').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-story-id'))));
+    const ids = await strip
+      .getByTestId('small-card')
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-story-id'))));
     expect(ids).not.toContain(id);
     await strip.getByTestId('small-card').first().click();
     await expect(page).toHaveURL(new RegExp(`/news/detail/${ids[0]}$`));
@@ -95,7 +114,10 @@ test.describe('reading', () => {
 
   const audio = (page: Page) => article(page).locator('[data-testid="audio-bar"] audio');
 
-  test('play makes the reading advance; the UK voice plays the UK file; 0.8 shows 0.8x; hiding the page stops it', async ({ page, server }) => {
+  test('play makes the reading advance; the UK voice plays the UK file; 0.8 shows 0.8x; hiding the page stops it', async ({
+    page,
+    server,
+  }) => {
     void server;
     await openApp(page);
     await page.getByLabel('Open the menu').click();
@@ -106,7 +128,9 @@ test.describe('reading', () => {
     await article(page).getByTestId('audio-play').click();
     await expect(article(page).getByTestId('audio-pause')).toBeVisible({ timeout: 20_000 });
     await expect(audio(page)).toHaveAttribute('src', /-level-1-uk\.mp3$/);
-    await expect.poll(() => audio(page).evaluate((a) => (a as HTMLAudioElement).currentTime), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await expect
+      .poll(() => audio(page).evaluate((a) => (a as HTMLAudioElement).currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0.3);
 
     await article(page).getByTestId('audio-speed').click();
     await page.getByLabel('Speed').fill('0.8');
@@ -124,18 +148,26 @@ test.describe('reading', () => {
   });
 });
 
-test('the quiz hint shows about 3 s after the first opening and never again once finished', async ({ page, server }) => {
+test('the quiz hint shows about 3 s after the first opening and never again once finished', async ({
+  page,
+  server,
+}) => {
   void server;
   await openApp(page);
   await page.getByTestId('story-card').first().click();
   await expect(article(page).getByTestId('quiz-button')).toBeVisible();
   const started = Date.now();
   const popover = page.locator('.driver-popover');
-  await expect(popover).toContainText('With this button you can test your knowledge with the question generated from the article', { timeout: 8000 });
+  await expect(popover).toContainText(
+    'With this button you can test your knowledge with the question generated from the article',
+    { timeout: 8000 },
+  );
   expect(Date.now() - started).toBeGreaterThan(2000);
   await popover.locator('.driver-popover-next-btn').click();
   await expect(popover).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.firstShowCaseSuccess'))).toBe('true');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.firstShowCaseSuccess')))
+    .toBe('true');
   await page.reload();
   await openApp(page, page.url());
   await expect(article(page).getByTestId('quiz-button')).toBeVisible();

@@ -9,14 +9,22 @@ function requestProducts(page: import('@playwright/test').Page) {
       () => h.sl.get(h.HttpNetworkService).onRequest('/products', 'GET', { queryParam: { per_page: 2 } }),
       false,
     );
-    return result.isLeft ? { failed: result.toLeft().statusCode } : { count: result.toRight().length, first: result.toRight()[0]?.slug };
+    return result.isLeft
+      ? { failed: result.toLeft().statusCode }
+      : { count: result.toRight().length, first: result.toRight()[0]?.slug };
   });
 }
 
 test('a 500 with a message shows the error toast, which opens the error log', async ({ page, server }) => {
   await openApp(page);
   await server.configure({
-    faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', status: 500, body: { message: 'The story shelf is being dusted' } }],
+    faults: [
+      {
+        pathPrefix: '/news/wp-json/wp/v2/products',
+        status: 500,
+        body: { message: 'The story shelf is being dusted' },
+      },
+    ],
   });
   expect(await requestProducts(page)).toEqual({ failed: 500 });
   const toast = page.getByTestId('toast-error');
@@ -34,12 +42,18 @@ test('a 500 with a message shows the error toast, which opens the error log', as
 
 test('a 503 shows its reason phrase and a 404 shows nothing', async ({ page, server }) => {
   await openApp(page);
-  await server.configure({ faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', status: 503, body: { code: 'busy' } }] });
+  await server.configure({
+    faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', status: 503, body: { code: 'busy' } }],
+  });
   expect(await requestProducts(page)).toEqual({ failed: 503 });
-  await expect(page.getByTestId('toast-error').locator('.app-toast__message')).toHaveText('[503]:\nService Unavailable');
+  await expect(page.getByTestId('toast-error').locator('.app-toast__message')).toHaveText(
+    '[503]:\nService Unavailable',
+  );
   await page.getByTestId('toast-error').click();
   await page.goBack();
-  await server.configure({ faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', status: 404, body: { message: 'gone' } }] });
+  await server.configure({
+    faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', status: 404, body: { message: 'gone' } }],
+  });
   expect(await requestProducts(page)).toEqual({ failed: 404 });
   await page.waitForTimeout(300);
   await expect(page.getByTestId('toast-error')).toHaveCount(0);
@@ -51,6 +65,8 @@ test('encrypted answers are opened in the browser', async ({ page, server }) => 
   const result = await requestProducts(page);
   expect(result.count).toBe(2);
   expect(result.first).toMatch(/-level-1$/);
-  const raw = await page.evaluate(async () => (await fetch('/news/wp-json/wp/v2/products?per_page=1')).status);
+  const raw = await page.evaluate(
+    async () => (await fetch('/news/wp-json/wp/v2/products?per_page=1')).status,
+  );
   expect(raw).toBe(401);
 });

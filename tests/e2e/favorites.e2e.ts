@@ -18,11 +18,18 @@ test('with no favorites the tab says so and counts 0', async ({ page, server }) 
   await expect(page.getByTestId('favorite-count')).toHaveText('Show: 0 ');
 });
 
-test('favorite rows are listed with their count, also after a reload, and the search box filters them', async ({ page, server }) => {
+test('favorite rows are listed with their count, also after a reload, and the search box filters them', async ({
+  page,
+  server,
+}) => {
   await openApp(page);
   const base = process.env.VARNELLO_BASE_URL!;
   const key = await inApp(page, (h) => h.sl.get(h.HttpNetworkService).apiKey as string);
-  const posts = (await (await fetch(`${base}/news/wp-json/wp/v2/products?per_page=3&level=355`, { headers: { authorization: key } })).json()) as Array<{
+  const posts = (await (
+    await fetch(`${base}/news/wp-json/wp/v2/products?per_page=3&level=355`, {
+      headers: { authorization: key },
+    })
+  ).json()) as Array<{
     id: number;
     link: string;
     title: { rendered: string };

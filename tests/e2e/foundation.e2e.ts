@@ -1,7 +1,11 @@
 import { expect, inApp, openApp, test } from './support/fixtures';
 
 test.describe('start-up', () => {
-  test('opens without console errors and shows the root in English', async ({ page, server, consoleErrors }) => {
+  test('opens without console errors and shows the root in English', async ({
+    page,
+    server,
+    consoleErrors,
+  }) => {
     void server;
     await openApp(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
@@ -65,7 +69,9 @@ test.describe('theme', () => {
     await page.reload();
     await openApp(page, page.url());
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    const background = await page.evaluate(() => getComputedStyle(document.querySelector('ion-content')!).backgroundColor);
+    const background = await page.evaluate(
+      () => getComputedStyle(document.querySelector('ion-content')!).backgroundColor,
+    );
     expect(background).not.toBe('rgb(255, 255, 255)');
   });
 });

@@ -12,7 +12,10 @@ async function scrollToEnd(page: Page, tab: string, rounds = 12) {
       scroller.scrollTop = scroller.scrollHeight;
     });
     await page.waitForTimeout(400);
-    const count = await page.getByTestId(`tab-page-${tab}`).locator('[data-story-id]').evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute('data-story-id')))));
+    const count = await page
+      .getByTestId(`tab-page-${tab}`)
+      .locator('[data-story-id]')
+      .evaluateAll((els) => Math.max(...els.map((e) => Number(e.getAttribute('data-story-id')))));
     if (count === last && i > 2) break;
     last = count;
   }
@@ -27,18 +30,28 @@ test('the home tab shows level-1 story cards', async ({ page, server }) => {
   await expect(cards(page, 'home').first()).not.toContainText('Level');
 });
 
-test('scrolling to the end loads the next pages and stops cleanly at the server\'s 400', async ({ page, server }) => {
+test("scrolling to the end loads the next pages and stops cleanly at the server's 400", async ({
+  page,
+  server,
+}) => {
   await openApp(page);
   await expect(cards(page, 'home').first()).toBeVisible();
   await scrollToEnd(page, 'home');
   const pages = (await server.requests('/news/wp-json/wp/v2/products')).map((r) => Number(r.query['page']));
   expect(pages).toEqual([1, 2, 3, 4]);
   await expect(page.getByTestId('toast-error')).toHaveCount(0);
-  const shown = await page.getByTestId('tab-page-home').locator('[data-story-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-story-id')));
+  const shown = await page
+    .getByTestId('tab-page-home')
+    .locator('[data-story-id]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-story-id')));
   expect(new Set(shown).size).toBe(shown.length);
 });
 
-test('with the browser offline the home tab shows the no-internet notice and its button', async ({ page, server, context }) => {
+test('with the browser offline the home tab shows the no-internet notice and its button', async ({
+  page,
+  server,
+  context,
+}) => {
   void server;
   await openApp(page);
   await expect(cards(page, 'home').first()).toBeVisible();
@@ -53,12 +66,17 @@ test('the popular tab shows "Most viewed" ribbons and never asks for page 2', as
   await expect(cards(page, 'popular').first()).toBeVisible();
   await expect(page.getByTestId('tab-page-popular').getByText('Most viewed').first()).toBeVisible();
   await scrollToEnd(page, 'popular', 4);
-  const popular = (await server.requests('/products')).filter((r) => r.query['filter[orderby]'] === 'meta_value_num');
+  const popular = (await server.requests('/products')).filter(
+    (r) => r.query['filter[orderby]'] === 'meta_value_num',
+  );
   expect(popular.map((r) => r.query['page'])).toEqual(['1']);
   expect(popular[0]!.query['filter[meta_key]']).toBe('post_view');
 });
 
-test('the category tab shows tiles and a tap opens that category\'s list under its name', async ({ page, server }) => {
+test("the category tab shows tiles and a tap opens that category's list under its name", async ({
+  page,
+  server,
+}) => {
   await openApp(page, '/tabs/category');
   const tiles = page.getByTestId('category-tile');
   await expect(tiles.first()).toBeVisible();
@@ -85,7 +103,9 @@ test('with 2000 stories the home list keeps only a few dozen cards in the page',
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
       await new Promise((r) => setTimeout(r, 30));
-      const ids = [...el.querySelectorAll('[data-story-id]')].map((e) => Number(e.getAttribute('data-story-id')));
+      const ids = [...el.querySelectorAll('[data-story-id]')].map((e) =>
+        Number(e.getAttribute('data-story-id')),
+      );
       return { count: ids.length, done: ids.length > 0 && Math.max(...ids) >= 20990 };
     });
     most = Math.max(most, count);

@@ -1,6 +1,10 @@
 import { expect, openApp, test } from './support/fixtures';
 
-test('after one visit the service worker opens the app with no network', async ({ page, context, server }) => {
+test('after one visit the service worker opens the app with no network', async ({
+  page,
+  context,
+  server,
+}) => {
   void server;
   await context.addInitScript(() => {
     (window as unknown as { __VARNELLO_SW__: boolean }).__VARNELLO_SW__ = true;
@@ -11,7 +15,9 @@ test('after one visit the service worker opens the app with no network', async (
     await navigator.serviceWorker.ready;
     // Wait until the worker controls the page, so the next load goes through it.
     if (!navigator.serviceWorker.controller) {
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+      );
     }
   });
   await context.setOffline(true);

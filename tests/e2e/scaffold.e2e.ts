@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 import { swipe } from './support/gestures';
 
-const selectedTab = (page: Page) => page.locator('ion-segment.scaffold-tab-bar').evaluate((el) => (el as HTMLIonSegmentElement).value);
+const selectedTab = (page: Page) =>
+  page.locator('ion-segment.scaffold-tab-bar').evaluate((el) => (el as HTMLIonSegmentElement).value);
 
 async function openDrawer(page: Page) {
   await page.getByLabel('Open the menu').click();
@@ -23,7 +24,10 @@ test('opens on the scaffold with the home tab', async ({ page, server }) => {
   await expect(page.locator('ion-segment-button')).toHaveCount(4);
 });
 
-test('swiping the tab view and tapping tabs keep the tab bar and the page in step', async ({ page, server }) => {
+test('swiping the tab view and tapping tabs keep the tab bar and the page in step', async ({
+  page,
+  server,
+}) => {
   void server;
   await openApp(page);
   const view = await page.locator('ion-segment-view').boundingBox();
@@ -47,29 +51,49 @@ test('the drawer opens from the menu button and lists its entries', async ({ pag
   void server;
   await openApp(page);
   await openDrawer(page);
-  for (const label of ['About the app', 'Test your English level', 'Offline mode (ad-free)', 'Chat with AI', 'Rate the app', 'Theme', 'Text size']) {
+  for (const label of [
+    'About the app',
+    'Test your English level',
+    'Offline mode (ad-free)',
+    'Chat with AI',
+    'Rate the app',
+    'Theme',
+    'Text size',
+  ]) {
     await expect(page.locator('.home-drawer').getByText(label, { exact: true })).toBeVisible();
   }
   await expect(page.getByTestId('build-version')).toContainText('v1.0.0+1');
 });
 
-test('the theme switch and a seed colour apply at once; the mode survives a reload', async ({ page, server }) => {
+test('the theme switch and a seed colour apply at once; the mode survives a reload', async ({
+  page,
+  server,
+}) => {
   void server;
   await openApp(page);
   await openDrawer(page);
   await page.locator('.home-drawer').getByText('Theme', { exact: true }).click();
   await page.locator('.home-drawer ion-toggle').first().click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-  const before = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+  const before = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+  );
   await page.getByRole('radio', { name: 'red', exact: true }).click();
   await expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim()))
+    .poll(() =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+      ),
+    )
     .not.toBe(before);
   await reload(page);
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
 });
 
-test('text scale plus and minus change the size of all text and survive a reload', async ({ page, server }) => {
+test('text scale plus and minus change the size of all text and survive a reload', async ({
+  page,
+  server,
+}) => {
   void server;
   await openApp(page);
   const rootSize = () => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
@@ -93,17 +117,23 @@ test('choosing "Larger (22)" marks it bold the next time', async ({ page, server
   await page.locator('.home-drawer').getByText('Text size', { exact: true }).click();
   await page.locator('.home-drawer').getByText('Article text size').click();
   const weight = (label: string) =>
-    page.locator('ion-action-sheet .action-sheet-button', { hasText: label }).evaluate((el) => getComputedStyle(el).fontWeight);
+    page
+      .locator('ion-action-sheet .action-sheet-button', { hasText: label })
+      .evaluate((el) => getComputedStyle(el).fontWeight);
   expect(await weight('Medium (14)')).toBe('700');
   await page.locator('ion-action-sheet .action-sheet-button', { hasText: 'Larger (22)' }).click();
-  await expect(page.locator('ion-action-sheet .action-sheet-button', { hasText: 'Larger (22)' })).toBeHidden();
+  await expect(
+    page.locator('ion-action-sheet .action-sheet-button', { hasText: 'Larger (22)' }),
+  ).toBeHidden();
   await reload(page);
   await openDrawer(page);
   await page.locator('.home-drawer').getByText('Text size', { exact: true }).click();
   await page.locator('.home-drawer').getByText('Article text size').click();
   expect(await weight('Larger (22)')).toBe('700');
   expect(await weight('Medium (14)')).toBe('400');
-  const size = await page.locator('ion-action-sheet .action-sheet-button', { hasText: 'Larger (22)' }).evaluate((el) => getComputedStyle(el).fontSize);
+  const size = await page
+    .locator('ion-action-sheet .action-sheet-button', { hasText: 'Larger (22)' })
+    .evaluate((el) => getComputedStyle(el).fontSize);
   expect(size).toBe('22px');
 });
 
@@ -129,7 +159,9 @@ test('with the "days" article mode stored, the app reads the second site', async
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.articleMode', 'days'));
   await server.clearRequests();
   await reload(page);
-  await expect.poll(async () => (await server.requests('/products')).map((r) => r.path)[0]).toBe('/days/wp-json/wp/v2/products');
+  await expect
+    .poll(async () => (await server.requests('/products')).map((r) => r.path)[0])
+    .toBe('/days/wp-json/wp/v2/products');
   const news = await server.requests('/news/wp-json');
   expect(news).toEqual([]);
 });

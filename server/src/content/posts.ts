@@ -54,7 +54,14 @@ export function articleHtml(date: string, level: LevelSource, origin: string, si
   return [`<p>${dateLine(date)}</p>`, ...paragraphs, glossary, credits].join('\n');
 }
 
-function seo(title: string, description: string, url: string, picture: string, modified: string, siteName: string): Json {
+function seo(
+  title: string,
+  description: string,
+  url: string,
+  picture: string,
+  modified: string,
+  siteName: string,
+): Json {
   return {
     title: `${title} - ${siteName}`,
     description,
@@ -112,7 +119,11 @@ function links(origin: string, base: string, id: number, kind: string): Json {
 }
 
 const SITE_BASES: Record<SiteName, string> = { news: '/news', days: '/days', video: '/video' };
-const SITE_TITLES: Record<SiteName, string> = { news: 'Varnello News', days: 'Varnello Days', video: 'Varnello Video' };
+const SITE_TITLES: Record<SiteName, string> = {
+  news: 'Varnello News',
+  days: 'Varnello Days',
+  video: 'Varnello Video',
+};
 
 /** The three level posts of one story. */
 export function storyPosts(
@@ -142,7 +153,12 @@ export function storyPosts(
       questions.length > 0
         ? {
             total_questions: questions.length,
-            questions: questions.map((q, qi) => ({ id: qi + 1, question: q.question, options: q.options, answer: q.answer })),
+            questions: questions.map((q, qi) => ({
+              id: qi + 1,
+              question: q.question,
+              options: q.options,
+              answer: q.answer,
+            })),
           }
         : storyIndex % 2 === 0
           ? false
@@ -195,7 +211,12 @@ export function storyPosts(
   });
 }
 
-export function videoPost(video: VideoSource, id: number, categoryIds: Map<string, number>, origin: string): Post {
+export function videoPost(
+  video: VideoSource,
+  id: number,
+  categoryIds: Map<string, number>,
+  origin: string,
+): Post {
   const categories = video.categories.map((slug) => {
     const cid = categoryIds.get(slug);
     if (cid === undefined) throw new Error(`${video.slug}: unknown video category ${slug}`);
@@ -204,7 +225,8 @@ export function videoPost(video: VideoSource, id: number, categoryIds: Map<strin
   const picture = `${origin}/media/pictures/${video.picture}`;
   const url = `${origin}/video/${video.slug}/`;
   const content =
-    `<p>${youtubeIframe(video.videoId, video.title)}</p>\n` + video.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
+    `<p>${youtubeIframe(video.videoId, video.title)}</p>\n` +
+    video.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n');
   const json: { [key: string]: Json } = {
     id,
     date: video.date,
@@ -224,10 +246,23 @@ export function videoPost(video: VideoSource, id: number, categoryIds: Map<strin
     categories,
     tags: [],
     level: [LEVEL_IDS[0]],
-    acf: { on_mobile: true, youtube_video: `https://www.youtube.com/watch?v=${video.videoId}`, youtube_video_lev3: youtubeIframe(video.videoId, video.title) },
+    acf: {
+      on_mobile: true,
+      youtube_video: `https://www.youtube.com/watch?v=${video.videoId}`,
+      youtube_video_lev3: youtubeIframe(video.videoId, video.title),
+    },
     yoast_head_json: seo(video.title, video.paragraphs[0] ?? '', url, picture, video.date, SITE_TITLES.video),
     final_questions_for_apps: false,
     _links: links(origin, '/video', id, 'posts'),
   };
-  return { id, slug: video.slug, title: video.title, date: video.date, postView: 0, categories, level: [LEVEL_IDS[0]], json };
+  return {
+    id,
+    slug: video.slug,
+    title: video.title,
+    date: video.date,
+    postView: 0,
+    categories,
+    level: [LEVEL_IDS[0]],
+    json,
+  };
 }

@@ -1,4 +1,11 @@
-import { loadCategories, loadStories, loadVideos, readingTextOf, type CategorySource, type StorySource } from './library';
+import {
+  loadCategories,
+  loadStories,
+  loadVideos,
+  readingTextOf,
+  type CategorySource,
+  type StorySource,
+} from './library';
 import { storyPosts, videoPost, type Json, type Post, type SiteData } from './posts';
 
 const FIRST_ID = { news: 1000, days: 5000, video: 9000 } as const;
@@ -61,7 +68,10 @@ export class SiteLibrary {
       site = index(posts, this.categories.video, origin, '/video');
     } else {
       const ids = new Map(this.categories.news.map((c) => [c.slug, c.id]));
-      const sources = synthetic > 0 && name === 'news' ? syntheticStories(synthetic, this.stories.news) : this.stories[name];
+      const sources =
+        synthetic > 0 && name === 'news'
+          ? syntheticStories(synthetic, this.stories.news)
+          : this.stories[name];
       const posts = sources.flatMap((s, i) => storyPosts(s, i, name, ids, origin, FIRST_ID[name] + i * 10));
       site = index(posts, this.categories.news, origin, '/' + name);
     }
@@ -83,8 +93,26 @@ export class SiteLibrary {
 }
 
 const WORDS = [
-  'river', 'market', 'garden', 'library', 'festival', 'bridge', 'school', 'harbour', 'museum', 'forest',
-  'island', 'village', 'orchestra', 'bakery', 'lighthouse', 'meadow', 'station', 'workshop', 'castle', 'valley',
+  'river',
+  'market',
+  'garden',
+  'library',
+  'festival',
+  'bridge',
+  'school',
+  'harbour',
+  'museum',
+  'forest',
+  'island',
+  'village',
+  'orchestra',
+  'bakery',
+  'lighthouse',
+  'meadow',
+  'station',
+  'workshop',
+  'castle',
+  'valley',
 ];
 
 function syntheticLevel(n: number, level: number) {
@@ -92,7 +120,10 @@ function syntheticLevel(n: number, level: number) {
   const title = `The ${w(0)} and the ${w(1)} ${n}`;
   const sentences = [3, 5, 7][level]!;
   const paragraphs = [0, 1, 2].map((p) =>
-    Array.from({ length: sentences }, (_, s) => `People near the ${w(p + s)} talked about the new ${w(p + s + 1)} in story ${n}.`).join(' '),
+    Array.from(
+      { length: sentences },
+      (_, s) => `People near the ${w(p + s)} talked about the new ${w(p + s + 1)} in story ${n}.`,
+    ).join(' '),
   );
   return {
     title,

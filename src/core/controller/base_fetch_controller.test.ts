@@ -145,13 +145,22 @@ describe('NewsSearchRequestModel', () => {
   });
 
   it('leaves out search, an empty level list and empty id lists', () => {
-    expect(new NewsSearchRequestModel({ levels: [], categories: [], include: [] }).toJson()).toEqual({ page: 1, per_page: 10 });
+    expect(new NewsSearchRequestModel({ levels: [], categories: [], include: [] }).toJson()).toEqual({
+      page: 1,
+      per_page: 10,
+    });
   });
 
   it('copyWith goes back to page 1, keeps the rest and replaces only what is given', () => {
     const r = new NewsSearchRequestModel({ page: 4, pageSize: 3, include: [1], categories: [5], query: 'a' });
     const copy = r.copyWith({ query: 'b' });
-    expect([copy.page, copy.pageSize, copy.include, copy.categories, copy.query]).toEqual([1, 3, [1], [5], 'b']);
+    expect([copy.page, copy.pageSize, copy.include, copy.categories, copy.query]).toEqual([
+      1,
+      3,
+      [1],
+      [5],
+      'b',
+    ]);
     expect(r.copyWith({ categories: [] }).toJson()['categories']).toBeUndefined();
   });
 });

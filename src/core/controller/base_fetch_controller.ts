@@ -43,7 +43,8 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
       isShowLoading: this.isShowLoading,
       baseModel: this.parseObjectData,
     });
-    if (answer instanceof WrapperResponse) return Array.isArray(answer.data) ? (answer.data as T[]) : undefined;
+    if (answer instanceof WrapperResponse)
+      return Array.isArray(answer.data) ? (answer.data as T[]) : undefined;
     return Array.isArray(answer) ? (answer as T[]) : undefined;
   }
 
@@ -55,6 +56,12 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
     this.itemsListenable.value = undefined;
     this.items = undefined;
     await this.call_fetchData();
+  }
+
+  /** Back to page 1 with an empty list, as pull-to-refresh does. */
+  reloadFirstPage(): Promise<void> {
+    this.requestModel.page = 1;
+    return this.resetAndFetchData();
   }
 
   call_fetchData(): Promise<void> {

@@ -32,13 +32,24 @@ import { AppBarIconWidget } from './home/widget/app_bar_icon_widget';
 import { ScaffoldController, TabBarController, type TabName } from './scaffold_controller';
 import { navigatorHandle } from '../../router/navigator';
 
-const TAB_ICONS: Record<TabName, string> = { home: homeOutline, category: gridOutline, popular: eyeOutline, favorite: starOutline };
-const TAB_LABELS: Record<TabName, string> = { home: 'Home', category: 'Categories', popular: 'Most viewed', favorite: 'Favorites' };
+const TAB_ICONS: Record<TabName, string> = {
+  home: homeOutline,
+  category: gridOutline,
+  popular: eyeOutline,
+  favorite: starOutline,
+};
+const TAB_LABELS: Record<TabName, string> = {
+  home: 'Home',
+  category: 'Categories',
+  popular: 'Most viewed',
+  favorite: 'Favorites',
+};
 // Only the home tab is on the first screen; the others and the drawer load when first needed.
 const loadCategory = () => import('./category/view/category_view').then((m) => ({ default: m.CategoryView }));
 const loadPopular = () => import('./popular/view/popular_view').then((m) => ({ default: m.PopularView }));
 const loadFavorite = () => import('./favorite/view/favorite_view').then((m) => ({ default: m.FavoriteView }));
-const loadDrawer = () => import('./home/widget/drawer/home_drawer_widget').then((m) => ({ default: m.HomeDrawerWidget }));
+const loadDrawer = () =>
+  import('./home/widget/drawer/home_drawer_widget').then((m) => ({ default: m.HomeDrawerWidget }));
 const HomeDrawerWidget = lazy(loadDrawer);
 const TAB_PAGES: Record<TabName, ComponentType> = {
   home: HomeView,
@@ -50,8 +61,16 @@ const TAB_PAGES: Record<TabName, ComponentType> = {
 /** Fetches the other tabs and the drawer once the first screen is up, so they open at once. */
 function prefetchLater(): void {
   const run = () =>
-    void Promise.all([loadDrawer(), loadCategory(), loadPopular(), loadFavorite(), import('../news/detail/view/news_detail_view')]);
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+    void Promise.all([
+      loadDrawer(),
+      loadCategory(),
+      loadPopular(),
+      loadFavorite(),
+      import('../news/detail/view/news_detail_view'),
+    ]);
+  const idle = (
+    window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }
+  ).requestIdleCallback;
   if (idle) idle(run, { timeout: 4000 });
   else setTimeout(run, 2000);
 }
@@ -87,7 +106,12 @@ function showTrackingDialog(title: string, text: string): Promise<void> {
         <div className="ios-alert__title">{title}</div>
         <div className="ios-alert__text">{text}</div>
         <div className="ios-alert__buttons">
-          <button type="button" className="ios-alert__button" style={{ fontWeight: 700 }} onClick={() => close()}>
+          <button
+            type="button"
+            className="ios-alert__button"
+            style={{ fontWeight: 700 }}
+            onClick={() => close()}
+          >
             OK
           </button>
         </div>
@@ -121,7 +145,8 @@ export function ScaffoldView() {
   useEffect(() => {
     const view = viewRef.current;
     if (!view) return;
-    const onScroll = (e: Event) => setElevated((e as CustomEvent<{ scrollTop: number }>).detail.scrollTop > 0);
+    const onScroll = (e: Event) =>
+      setElevated((e as CustomEvent<{ scrollTop: number }>).detail.scrollTop > 0);
     view.addEventListener('ionScroll', onScroll);
     return () => view.removeEventListener('ionScroll', onScroll);
   }, []);
@@ -131,7 +156,8 @@ export function ScaffoldView() {
     const unsubscribe = tabs.index.subscribe(() => {
       const tab = names[tabs.index.value]!;
       setVisited((v) => (v.has(tab) ? v : new Set([...v, tab])));
-      if (tabFromPath(location.pathname) !== tab && location.pathname.startsWith('/tabs')) navigatorHandle.current?.replace(`/tabs/${tab}`);
+      if (tabFromPath(location.pathname) !== tab && location.pathname.startsWith('/tabs'))
+        navigatorHandle.current?.replace(`/tabs/${tab}`);
     });
     return unsubscribe;
   });
@@ -161,12 +187,18 @@ export function ScaffoldView() {
 
   const onTap = (e: React.MouseEvent) => {
     const target = e.target as HTMLElement;
-    if (!target.closest('input, textarea, [contenteditable]')) (document.activeElement as HTMLElement | null)?.blur?.();
+    if (!target.closest('input, textarea, [contenteditable]'))
+      (document.activeElement as HTMLElement | null)?.blur?.();
   };
 
   return (
     <IonPage className="scaffold" onClick={onTap}>
-      <IonMenu contentId="scaffold-main" className="home-drawer-menu" type="overlay" onIonWillOpen={() => setDrawerWanted(true)}>
+      <IonMenu
+        contentId="scaffold-main"
+        className="home-drawer-menu"
+        type="overlay"
+        onIonWillOpen={() => setDrawerWanted(true)}
+      >
         {drawerWanted && (
           <Suspense fallback={<div className="home-drawer" />}>
             <HomeDrawerWidget />
@@ -181,8 +213,16 @@ export function ScaffoldView() {
             </IonButtons>
             <IonTitle className="scaffold-title">Varnello</IonTitle>
             <IonButtons slot="end">
-              <AppBarIconWidget label="Search" onTap={() => appRouter.push(new NewsNavigationRoute([new NewsSearchRoute()]))}>
-                <ImageWidget source="assets/icons/search_icon_183835.svg" color="var(--app-on-surface)" width={21} height={21} />
+              <AppBarIconWidget
+                label="Search"
+                onTap={() => appRouter.push(new NewsNavigationRoute([new NewsSearchRoute()]))}
+              >
+                <ImageWidget
+                  source="assets/icons/search_icon_183835.svg"
+                  color="var(--app-on-surface)"
+                  width={21}
+                  height={21}
+                />
               </AppBarIconWidget>
               <span style={{ width: 5 }} />
             </IonButtons>
@@ -194,7 +234,13 @@ export function ScaffoldView() {
               className="scaffold-tab-bar"
             >
               {names.map((name) => (
-                <IonSegmentButton key={name} value={name} contentId={`tab-${name}`} aria-label={TAB_LABELS[name]} data-testid={`tab-${name}`}>
+                <IonSegmentButton
+                  key={name}
+                  value={name}
+                  contentId={`tab-${name}`}
+                  aria-label={TAB_LABELS[name]}
+                  data-testid={`tab-${name}`}
+                >
                   <IonIcon icon={TAB_ICONS[name]} />
                 </IonSegmentButton>
               ))}

@@ -2,10 +2,22 @@ import { IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 
 /** A sheet from the bottom: opens at half the screen, draggable between 30 % and 80 %. */
-export function BottomSheet({ builder, onClosed }: { builder: (close: () => void) => ReactNode; onClosed: () => void }) {
+export function BottomSheet({
+  builder,
+  onClosed,
+}: {
+  builder: (close: () => void) => ReactNode;
+  onClosed: () => void;
+}) {
   const [open, setOpen] = useState(true);
   return (
-    <IonModal isOpen={open} initialBreakpoint={0.5} breakpoints={[0, 0.3, 0.5, 0.8]} className="custom-bottom-sheet" onDidDismiss={onClosed}>
+    <IonModal
+      isOpen={open}
+      initialBreakpoint={0.5}
+      breakpoints={[0, 0.3, 0.5, 0.8]}
+      className="custom-bottom-sheet"
+      onDidDismiss={onClosed}
+    >
       <div className="custom-bottom-sheet__content">{builder(() => setOpen(false))}</div>
     </IonModal>
   );

@@ -24,10 +24,26 @@ describe('ContentParser.diffWords', () => {
         ['rescue_2', 'three'],
       ],
     ],
-    ['a word followed only by white space has an empty definition', '<p><a><strong>calm</strong></a> </p>', [['calm', '']]],
-    ['two words with nothing between: only the second', '<p><a><b>one</b></a><a><b>two</b></a> (2)</p>', [['two', '2']]],
-    ['a bold element outside its link is not a word', '<p><strong><a href="#">storm</a></strong> (rain)</p>', []],
-    ['every bracket and full stop goes, one comma', '<p><a><b>NASA</b></a> (a U.S. agency),,</p>', [['NASA', 'a US agency,']]],
+    [
+      'a word followed only by white space has an empty definition',
+      '<p><a><strong>calm</strong></a> </p>',
+      [['calm', '']],
+    ],
+    [
+      'two words with nothing between: only the second',
+      '<p><a><b>one</b></a><a><b>two</b></a> (2)</p>',
+      [['two', '2']],
+    ],
+    [
+      'a bold element outside its link is not a word',
+      '<p><strong><a href="#">storm</a></strong> (rain)</p>',
+      [],
+    ],
+    [
+      'every bracket and full stop goes, one comma',
+      '<p><a><b>NASA</b></a> (a U.S. agency),,</p>',
+      [['NASA', 'a US agency,']],
+    ],
     ['no paragraph: empty', '<div>nothing</div>', []],
   ])('%s', (_name, html, entries) => {
     expect([...ContentParser.diffWords(html)]).toEqual(entries);
@@ -37,7 +53,9 @@ describe('ContentParser.diffWords', () => {
 describe('ContentParser.parseContent', () => {
   it('reads the second worked example', () => {
     const html =
-      '<p>16-12-2024 10:45</p><p>First <em>one</em>.</p><p>Second&nbsp;one.</p><p>Third.</p>' + glossary + '<p>Credits</p>';
+      '<p>16-12-2024 10:45</p><p>First <em>one</em>.</p><p>Second&nbsp;one.</p><p>Third.</p>' +
+      glossary +
+      '<p>Credits</p>';
     const result = ContentParser.parseContent(html);
     expect(result.time).toEqual(new Date(2024, 11, 16, 10, 45));
     expect(result.content).toEqual(['16-12-2024 10:45', 'First one.', 'Second one.', 'Third.']);
@@ -52,13 +70,30 @@ describe('ContentParser.parseContent', () => {
   });
 
   it('returns an empty story for HTML without paragraphs', () => {
-    expect(ContentParser.parseContent('<div>no paragraphs</div>')).toEqual({ time: null, content: [], difficultWords: null });
+    expect(ContentParser.parseContent('<div>no paragraphs</div>')).toEqual({
+      time: null,
+      content: [],
+      difficultWords: null,
+    });
   });
 
   it('never throws and never leaves a tag in story text', () => {
     const fragment = fc.oneof(
       fc.string(),
-      fc.constantFrom('<p>', '</p>', '<a>', '</a>', '<strong>', '<b>', '&nbsp;', 'Difficult words:', '<iframe src="x">', '<!-- c -->', '<', '>'),
+      fc.constantFrom(
+        '<p>',
+        '</p>',
+        '<a>',
+        '</a>',
+        '<strong>',
+        '<b>',
+        '&nbsp;',
+        'Difficult words:',
+        '<iframe src="x">',
+        '<!-- c -->',
+        '<',
+        '>',
+      ),
     );
     fc.assert(
       fc.property(fc.array(fragment, { maxLength: 30 }), (parts) => {
@@ -73,7 +108,10 @@ describe('ContentParser.parseContent', () => {
 describe('ContentParser.parseContentYtbUrl', () => {
   it.each([
     ['<iframe src="https://www.youtube.com/embed/abc"></iframe>', 'https://www.youtube.com/embed/abc'],
-    ['<iframe src="https://video.example/embed/x"></iframe><iframe src="https://www.youtube.com/embed/abc"></iframe>', ''],
+    [
+      '<iframe src="https://video.example/embed/x"></iframe><iframe src="https://www.youtube.com/embed/abc"></iframe>',
+      '',
+    ],
     ['<iframe></iframe>', ''],
     ['<p>no video</p>', ''],
   ])('%s', (html, url) => {

@@ -14,7 +14,13 @@ function parse(html: string): Document {
 export function parseDateLine(text: string): Date | null {
   const m = /^(\d{1,2})-(\d{1,2})-(\d{4}) (\d{1,2}):(\d{1,2})/.exec(text);
   if (!m) return null;
-  const [day, month, year, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [number, number, number, number, number];
+  const [day, month, year, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59) return null;
   const d = new Date(year, month - 1, day, hour, minute);
   return d.getDate() === day ? d : null;

@@ -12,10 +12,18 @@ export function confirmDialog(title: string, cancel: string, ok: string): Promis
         createElement(
           'div',
           { className: 'ios-alert__buttons' },
-          createElement('button', { type: 'button', className: 'ios-alert__button', onClick: () => close(false) }, cancel),
           createElement(
             'button',
-            { type: 'button', className: 'ios-alert__button ios-alert__button--strong', onClick: () => close(true) },
+            { type: 'button', className: 'ios-alert__button', onClick: () => close(false) },
+            cancel,
+          ),
+          createElement(
+            'button',
+            {
+              type: 'button',
+              className: 'ios-alert__button ios-alert__button--strong',
+              onClick: () => close(true),
+            },
             ok,
           ),
         ),

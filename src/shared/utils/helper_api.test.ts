@@ -17,7 +17,10 @@ function api(results: Array<'fail' | CategoriesModel[]>) {
   return { helper, calls };
 }
 
-const cats = () => [new CategoriesModel({ id: 7, name: 'Sport', slug: 'sport' }), new CategoriesModel({ id: 9, name: 'Nature', slug: 'nature' })];
+const cats = () => [
+  new CategoriesModel({ id: 7, name: 'Sport', slug: 'sport' }),
+  new CategoriesModel({ id: 9, name: 'Nature', slug: 'nature' }),
+];
 
 describe('HelperApi category cache', () => {
   it('two callers during one load share one request', async () => {

@@ -36,8 +36,10 @@ export class HelperApi {
     HelperApi._instance = undefined;
   }
 
-  constructor(readonly loader: () => Promise<Either<AppException, CategoriesModel[]>> = () =>
-    new NewsRemoteDatasource(sl.get(HttpNetworkService)).getCategories()) {
+  constructor(
+    readonly loader: () => Promise<Either<AppException, CategoriesModel[]>> = () =>
+      new NewsRemoteDatasource(sl.get(HttpNetworkService)).getCategories(),
+  ) {
     void this.fetchAvatarSet();
   }
 
@@ -53,7 +55,10 @@ export class HelperApi {
     }
   }
 
-  private async getListData(key: CacheKeyHelperApi, loader: () => Promise<Either<AppException, CategoriesModel[]>>) {
+  private async getListData(
+    key: CacheKeyHelperApi,
+    loader: () => Promise<Either<AppException, CategoriesModel[]>>,
+  ) {
     const cached = this.cache.get(key);
     if (!cached) {
       const result = await loader();

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../../kit/src/widgets/back_button';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PageAppBar } from '../../kit/src/widgets/page_app_bar';
 import { openOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -15,19 +15,16 @@ export function WebViewScreen() {
   const [loaded, setLoaded] = useState(false);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
+      <PageAppBar
+        title={title}
+        end={
           <IonButtons slot="end">
             <IonButton aria-label="Open in the browser" onClick={() => void platform().links.open(address)}>
               <IonIcon icon={openOutline} />
             </IonButton>
           </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+        }
+      />
       <IonContent scrollY={false}>
         <div className="webview">
           {!loaded && (

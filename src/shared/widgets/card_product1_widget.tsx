@@ -19,18 +19,35 @@ function Stars() {
   );
 }
 
-function Card({ news, width, isShowRating, isShowCategory }: { news: NewsModel; width: number; isShowRating?: boolean; isShowCategory?: boolean }) {
+function Card({
+  news,
+  width,
+  isShowRating,
+  isShowCategory,
+}: {
+  news: NewsModel;
+  width: number;
+  isShowRating?: boolean;
+  isShowCategory?: boolean;
+}) {
   const scopeStory = useContext(OpenStoryScope);
   const category = useCategoryName(isShowCategory ? (news.categories?.[0] ?? '') : undefined);
   const box = useRef<HTMLButtonElement>(null);
-  const date = news.date ? new Intl.DateTimeFormat(currentLanguageTag(), { year: 'numeric', month: 'numeric' }).format(news.date) : '';
+  const date = news.date
+    ? new Intl.DateTimeFormat(currentLanguageTag(), { year: 'numeric', month: 'numeric' }).format(news.date)
+    : '';
   return (
     <button
       type="button"
       ref={box}
       className="card-product1"
       style={{ width }}
-      onClick={() => redirectToDetail(news, { scopeStory, picture: box.current?.querySelector('.story-image') as HTMLElement | null })}
+      onClick={() =>
+        redirectToDetail(news, {
+          scopeStory,
+          picture: box.current?.querySelector('.story-image') as HTMLElement | null,
+        })
+      }
       data-testid="small-card"
       data-story-id={news.id}
     >
@@ -48,6 +65,15 @@ function Card({ news, width, isShowRating, isShowCategory }: { news: NewsModel; 
 }
 
 /** The small vertical card: 125 wide on phones, 300 on desktop-size screens. */
-export function CardProduct1Widget(props: { news: NewsModel; isShowRating?: boolean; isShowCategory?: boolean }) {
-  return <BaseResponsiveView buildContent={() => <Card {...props} width={125} />} buildDesktop={() => <Card {...props} width={300} />} />;
+export function CardProduct1Widget(props: {
+  news: NewsModel;
+  isShowRating?: boolean;
+  isShowCategory?: boolean;
+}) {
+  return (
+    <BaseResponsiveView
+      buildContent={() => <Card {...props} width={125} />}
+      buildDesktop={() => <Card {...props} width={300} />}
+    />
+  );
 }

@@ -5,12 +5,33 @@ import { OpenStoryScope, redirectToDetail } from '../../features/news/detail/con
 import { StoryImage } from '../utils/my_helper';
 
 /** The wide picture card of the story lists. */
-export const CardProduct2Widget = memo(function CardProduct2Widget({ news, onTap, priority }: { news: NewsModel; onTap?: () => void; priority?: boolean }) {
+export const CardProduct2Widget = memo(function CardProduct2Widget({
+  news,
+  onTap,
+  priority,
+}: {
+  news: NewsModel;
+  onTap?: () => void;
+  priority?: boolean;
+}) {
   const scopeStory = useContext(OpenStoryScope);
   const box = useRef<HTMLButtonElement>(null);
-  const open = () => (onTap ? onTap() : redirectToDetail(news, { scopeStory, picture: box.current?.querySelector('.story-image') as HTMLElement | null }));
+  const open = () =>
+    onTap
+      ? onTap()
+      : redirectToDetail(news, {
+          scopeStory,
+          picture: box.current?.querySelector('.story-image') as HTMLElement | null,
+        });
   return (
-    <button type="button" ref={box} className="card-product2" onClick={open} data-testid="story-card" data-story-id={news.id}>
+    <button
+      type="button"
+      ref={box}
+      className="card-product2"
+      onClick={open}
+      data-testid="story-card"
+      data-story-id={news.id}
+    >
       <StoryImage news={news} aspectRatio={2} priority={priority} />
       <span className="card-product2__shade" />
       <span className="card-product2__text">

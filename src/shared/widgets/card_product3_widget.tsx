@@ -14,9 +14,21 @@ import { CategoryChip } from './category_chip';
 export function CardProduct3Widget({ news }: { news: NewsModel }) {
   const scopeStory = useContext(OpenStoryScope);
   const box = useRef<HTMLDivElement>(null);
-  const open = () => redirectToDetail(news, { scopeStory, picture: box.current?.querySelector('.story-image') as HTMLElement | null });
+  const open = () =>
+    redirectToDetail(news, {
+      scopeStory,
+      picture: box.current?.querySelector('.story-image') as HTMLElement | null,
+    });
   return (
-    <div ref={box} className="card-product3" role="button" tabIndex={0} onClick={open} data-testid="favorite-card" data-story-id={news.id}>
+    <div
+      ref={box}
+      className="card-product3"
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      data-testid="favorite-card"
+      data-story-id={news.id}
+    >
       <StoryImage news={news} width={125} height={100} className="card-product3__picture" />
       <div className="card-product3__body">
         <div className="card-product3__title">{news.name}</div>
@@ -28,7 +40,11 @@ export function CardProduct3Widget({ news }: { news: NewsModel }) {
         </div>
         <div className="chip-row">
           {(news.categories ?? []).slice(0, 2).map((id) => (
-            <CategoryChip key={id} id={id} onTap={(cid, name) => pushToCategoryView(new CategoriesModel({ id: cid, name }))} />
+            <CategoryChip
+              key={id}
+              id={id}
+              onTap={(cid, name) => pushToCategoryView(new CategoriesModel({ id: cid, name }))}
+            />
           ))}
         </div>
       </div>

@@ -18,7 +18,13 @@ export function CheckRadioListTileWidget<T>({
 }) {
   const selected = value === groupValue;
   return (
-    <button type="button" className="check-radio-tile" role="radio" aria-checked={selected} onClick={() => onChanged(value)}>
+    <button
+      type="button"
+      className="check-radio-tile"
+      role="radio"
+      aria-checked={selected}
+      onClick={() => onChanged(value)}
+    >
       {leading && <span className="check-radio-tile__leading">{leading}</span>}
       <span className="check-radio-tile__title">{title}</span>
       {selected && <IonIcon className="check-radio-tile__check" icon={checkmark} aria-hidden="true" />}
@@ -73,8 +79,17 @@ export function CircleRadioListTitleWidget<T>({
 }) {
   const selected = value === groupValue;
   return (
-    <button type="button" className="circle-radio-tile" role="radio" aria-checked={selected} onClick={() => onChanged(value)}>
-      <span className="circle-radio-tile__circle" style={{ borderColor: selected ? selectedColor : 'transparent' }}>
+    <button
+      type="button"
+      className="circle-radio-tile"
+      role="radio"
+      aria-checked={selected}
+      onClick={() => onChanged(value)}
+    >
+      <span
+        className="circle-radio-tile__circle"
+        style={{ borderColor: selected ? selectedColor : 'transparent' }}
+      >
         {leadingText}
       </span>
       <span className="circle-radio-tile__title">{title}</span>

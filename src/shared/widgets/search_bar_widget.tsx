@@ -36,7 +36,9 @@ export function SearchBarWithCardWidget({
         onSubmitted?.(value);
       }}
     >
-      <span className="search-bar-card__prefix">{prefixIcon ?? <IonIcon icon={search} style={{ color: 'var(--ion-color-primary)' }} />}</span>
+      <span className="search-bar-card__prefix">
+        {prefixIcon ?? <IonIcon icon={search} style={{ color: 'var(--ion-color-primary)' }} />}
+      </span>
       <input
         className="search-bar-card__input"
         type="search"
@@ -68,7 +70,9 @@ export function SearchBarWithCardWidget({
 }
 
 /** Holds its own text; the owner hears about changes and submissions. */
-export function SearchBarCard(props: Omit<Parameters<typeof SearchBarWithCardWidget>[0], 'value' | 'onValue'> & { initial?: string }) {
+export function SearchBarCard(
+  props: Omit<Parameters<typeof SearchBarWithCardWidget>[0], 'value' | 'onValue'> & { initial?: string },
+) {
   const [value, setValue] = useState(props.initial ?? '');
   return <SearchBarWithCardWidget {...props} value={value} onValue={setValue} />;
 }

@@ -6,7 +6,9 @@ const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.
 
 let animation: Promise<object> | undefined;
 function loadAnimation(): Promise<object> {
-  animation ??= fetch(assetUrl('assets/lottie/animation_search_empty.json')).then((r) => r.json() as Promise<object>);
+  animation ??= fetch(assetUrl('assets/lottie/animation_search_empty.json')).then(
+    (r) => r.json() as Promise<object>,
+  );
   return animation;
 }
 

@@ -16,5 +16,7 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error('No Chromium found on PATH. Install it with "apt-get install chromium" or set CHROMIUM_PATH.');
+  throw new Error(
+    'No Chromium found on PATH. Install it with "apt-get install chromium" or set CHROMIUM_PATH.',
+  );
 }

@@ -1,29 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import type { RecordedRequest, SessionConfig } from '../../../server/src/test_control';
 
-export interface FaultRule {
-  pathPrefix: string;
-  query?: Record<string, string>;
-  delayMs?: number;
-  status?: number;
-  body?: unknown;
-  drop?: boolean;
-  malformed?: boolean;
-  times?: number;
-}
-
-export interface SessionConfig {
-  encrypt?: Array<'news' | 'days' | 'video'>;
-  faults?: FaultRule[];
-  synthetic?: number;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  authorization: boolean;
-}
+export type { FaultRule, RecordedRequest, SessionConfig } from '../../../server/src/test_control';
 
 /** The embedded server as one test sees it: its own switches and its own request log. */
 export class ServerSession {
@@ -42,7 +21,9 @@ export class ServerSession {
   }
 
   async requests(pathPart?: string): Promise<RecordedRequest[]> {
-    const list = (await (await fetch(`${this.baseURL}/__test/session/${this.id}/requests`)).json()) as RecordedRequest[];
+    const list = (await (
+      await fetch(`${this.baseURL}/__test/session/${this.id}/requests`)
+    ).json()) as RecordedRequest[];
     return pathPart ? list.filter((r) => r.path.includes(pathPart)) : list;
   }
 
@@ -96,7 +77,11 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 }
 
 /** Runs code in the page with the app's registry and exposed modules. */
-export function inApp<T, A = undefined>(page: Page, fn: (hooks: Record<string, any>, arg: A) => T | Promise<T>, arg?: A) {
+export function inApp<T, A = undefined>(
+  page: Page,
+  fn: (hooks: Record<string, any>, arg: A) => T | Promise<T>,
+  arg?: A,
+) {
   return page.evaluate(
     ([source, a]) => {
       const hooks = (window as unknown as { __varnello: Record<string, unknown> }).__varnello;

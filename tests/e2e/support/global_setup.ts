@@ -8,12 +8,16 @@ let server: ChildProcess | undefined;
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = resolve(import.meta.dirname, '../../..');
   if (!existsSync(resolve(root, 'dist/index.html'))) throw new Error('Build the app first (npm run build).');
-  server = fork(resolve(root, 'server/src/main.ts'), ['--test', '--port', '0', '--host', '127.0.0.1', '--no-warm'], {
-    cwd: root,
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, QUIET: process.env.SERVER_LOG ? '0' : '1' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  server = fork(
+    resolve(root, 'server/src/main.ts'),
+    ['--test', '--port', '0', '--host', '127.0.0.1', '--no-warm'],
+    {
+      cwd: root,
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, QUIET: process.env.SERVER_LOG ? '0' : '1' },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
   const port = await new Promise<number>((resolvePort, reject) => {
     const timer = setTimeout(() => reject(new Error('the server did not start in 60 s')), 60_000);
     server!.once('message', (m: { port?: number }) => {

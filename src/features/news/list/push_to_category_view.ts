@@ -6,7 +6,8 @@ import { VideoListController } from '../../video/list/controller/video_list_cont
 
 /** Opens the list of one category's stories (or videos, with a video list controller). */
 export function pushToCategoryView(category: CategoriesModel, newsListController?: NewsListController): void {
-  if (category.id === undefined || category.name === undefined) throw new Error('a category needs an id and a name');
+  if (category.id === undefined || category.name === undefined)
+    throw new Error('a category needs an id and a name');
   const controller = newsListController ?? new NewsListController();
   controller.requestModel.categories = [category.id];
   if (controller instanceof VideoListController) {

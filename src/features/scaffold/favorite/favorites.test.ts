@@ -14,7 +14,9 @@ let posts: Array<{ id: number; link: string; title: { rendered: string } }>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const r = await fetch(`${server.base}/news/wp-json/wp/v2/products?per_page=4&level=355`, { headers: { authorization: server.env['API_KEY_NEWS']! } });
+  const r = await fetch(`${server.base}/news/wp-json/wp/v2/products?per_page=4&level=355`, {
+    headers: { authorization: server.env['API_KEY_NEWS']! },
+  });
   posts = (await r.json()) as typeof posts;
 });
 afterAll(() => server.close());
@@ -31,15 +33,28 @@ async function app() {
   return startTestApp({ env });
 }
 
-const story = (i: number, level = 0) => Object.assign(NewsModel.fromJson(posts[i] as never), { saveCurrentLevelIndex: level });
+const story = (i: number, level = 0) =>
+  Object.assign(NewsModel.fromJson(posts[i] as never), { saveCurrentLevelIndex: level });
 
 describe('favorites', () => {
   it('writes its row with all five keys, defaults filled in', async () => {
     await app();
     const row = newsLikeTableOf(story(0, 2));
-    expect(Object.keys(row.toJson())).toEqual(['newsId', 'newsUrl', 'createdAt', 'articleMode', 'currentLevel']);
-    expect(row.toJson()).toMatchObject({ newsId: String(posts[0]!.id), articleMode: 'news', currentLevel: 2 });
-    expect(() => NewsLikeTable.fromJson({ newsId: '1', newsUrl: 'x', articleMode: 'weekly' })).toThrow(/articleMode/);
+    expect(Object.keys(row.toJson())).toEqual([
+      'newsId',
+      'newsUrl',
+      'createdAt',
+      'articleMode',
+      'currentLevel',
+    ]);
+    expect(row.toJson()).toMatchObject({
+      newsId: String(posts[0]!.id),
+      articleMode: 'news',
+      currentLevel: 2,
+    });
+    expect(() => NewsLikeTable.fromJson({ newsId: '1', newsUrl: 'x', articleMode: 'weekly' })).toThrow(
+      /articleMode/,
+    );
   });
 
   it('keeps one row per story however fast it is toggled', async () => {
@@ -50,11 +65,15 @@ describe('favorites', () => {
     expect(rows.map((r) => r.newsId)).toEqual([String(posts[0]!.id)]);
   });
 
-  it('lists the current site\'s favorites with their last level tab, and drops an unliked one at once', async () => {
+  it("lists the current site's favorites with their last level tab, and drops an unliked one at once", async () => {
     await app();
     await newsLikeTableOf(story(0, 2)).insertOrRemove();
     await newsLikeTableOf(story(1)).insertOrRemove();
-    await new NewsLikeTable({ newsId: String(posts[2]!.id), newsUrl: posts[2]!.link, articleMode: ArticleModeEnum.days }).insertOrRemove();
+    await new NewsLikeTable({
+      newsId: String(posts[2]!.id),
+      newsUrl: posts[2]!.link,
+      articleMode: ArticleModeEnum.days,
+    }).insertOrRemove();
     const controller = new FavoriteController();
     sl.registerSingleton(FavoriteController, controller);
     const detach = controller.attach();
@@ -69,9 +88,13 @@ describe('favorites', () => {
     detach();
   });
 
-  it('shows the other site\'s favorites after switching', async () => {
+  it("shows the other site's favorites after switching", async () => {
     const { services } = await app();
-    await new NewsLikeTable({ newsId: String(posts[0]!.id), newsUrl: posts[0]!.link, articleMode: ArticleModeEnum.days }).insertOrRemove();
+    await new NewsLikeTable({
+      newsId: String(posts[0]!.id),
+      newsUrl: posts[0]!.link,
+      articleMode: ArticleModeEnum.days,
+    }).insertOrRemove();
     const controller = new FavoriteController();
     await controller.onInitData();
     expect(controller.shown.value).toEqual([]);
@@ -88,7 +111,9 @@ describe('favorites', () => {
     await controller.onInitData();
     const name = controller.shown.value![0]!.name;
     controller.searchText.value = name.slice(2, 8).toUpperCase();
-    expect(controller.shown.value!.every((n) => n.name.toLowerCase().includes(name.slice(2, 8).toLowerCase()))).toBe(true);
+    expect(
+      controller.shown.value!.every((n) => n.name.toLowerCase().includes(name.slice(2, 8).toLowerCase())),
+    ).toBe(true);
     controller.searchText.value = '';
     controller.sort.value = 'title';
     const titles = controller.shown.value!.map((n) => n.name);

@@ -14,12 +14,16 @@ interface LeadingProps {
 
 function Leading({ icon, color, boxed }: LeadingProps) {
   let inner: ReactNode;
-  if (icon && icon.startsWith('assets/')) inner = <ImageWidget source={icon} color={color} width={boxed ? 24 : 30} height={boxed ? 24 : 30} />;
+  if (icon && icon.startsWith('assets/'))
+    inner = <ImageWidget source={icon} color={color} width={boxed ? 24 : 30} height={boxed ? 24 : 30} />;
   else if (icon) inner = <IonIcon icon={icon} style={{ color, fontSize: boxed ? '1.5rem' : '1.6rem' }} />;
   else inner = <span style={{ width: 30, display: 'inline-block' }} />;
   if (!boxed) return <span className="setting-leading">{inner}</span>;
   return (
-    <span className="setting-leading setting-leading--boxed" style={{ background: color ? `color-mix(in srgb, ${color} 10%, transparent)` : undefined }}>
+    <span
+      className="setting-leading setting-leading--boxed"
+      style={{ background: color ? `color-mix(in srgb, ${color} 10%, transparent)` : undefined }}
+    >
       {inner}
     </span>
   );
@@ -53,15 +57,26 @@ export function ExpansionTitleSettingMenuWidget({
   children,
   transparentClosed,
   ...leading
-}: LeadingProps & { value: string; title: string; subtitle?: string; children: ReactNode; transparentClosed?: boolean }) {
+}: LeadingProps & {
+  value: string;
+  title: string;
+  subtitle?: string;
+  children: ReactNode;
+  transparentClosed?: boolean;
+}) {
   const { t } = useTranslation();
   return (
-    <IonAccordion value={value} className={'setting-group' + (transparentClosed ? ' setting-group--transparent' : '')}>
+    <IonAccordion
+      value={value}
+      className={'setting-group' + (transparentClosed ? ' setting-group--transparent' : '')}
+    >
       <IonItem slot="header" lines="none" className="setting-group__header">
         <Leading {...leading} />
         <IonLabel>
           <div className="setting-menu__title">{t(title)}</div>
-          {subtitle && <div className="setting-menu__subtitle setting-menu__subtitle--small">{t(subtitle)}</div>}
+          {subtitle && (
+            <div className="setting-menu__subtitle setting-menu__subtitle--small">{t(subtitle)}</div>
+          )}
         </IonLabel>
       </IonItem>
       <div slot="content" className="setting-group__content">

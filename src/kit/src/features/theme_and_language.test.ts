@@ -58,7 +58,9 @@ describe('storage service', () => {
     const first = storage.prefs;
     await storage.initSharedPrefs();
     expect(storage.prefs).toBe(first);
-    expect((services.sqlite as unknown as { opened: string[] }).opened).toEqual(['/databases/cache.db/cache.db']);
+    expect((services.sqlite as unknown as { opened: string[] }).opened).toEqual([
+      '/databases/cache.db/cache.db',
+    ]);
   });
 
   it('mirrors writes in memory at once and hands them to the platform store', async () => {

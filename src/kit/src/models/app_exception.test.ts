@@ -8,29 +8,53 @@ import { AppException } from './app_exception';
 import { TimeoutException } from '../utils/timeout';
 
 function responseError(status: number, data: unknown): AxiosError {
-  const config = { url: '/products', baseURL: 'http://news.test/news/wp-json/wp/v2', headers: new AxiosHeaders() };
-  return new AxiosError('Request failed with status code ' + status, 'ERR_BAD_REQUEST', config, {}, {
-    status,
-    statusText: '',
-    data,
-    headers: {},
+  const config = {
+    url: '/products',
+    baseURL: 'http://news.test/news/wp-json/wp/v2',
+    headers: new AxiosHeaders(),
+  };
+  return new AxiosError(
+    'Request failed with status code ' + status,
+    'ERR_BAD_REQUEST',
     config,
-  });
+    {},
+    {
+      status,
+      statusText: '',
+      data,
+      headers: {},
+      config,
+    },
+  );
 }
 
 async function fail(error: unknown, identifier?: string) {
   const record = new AppException({ identifier }).onInit();
-  const result = await AppException.handleExceptionAsync(record, async () => {
-    throw error;
-  }, false);
+  const result = await AppException.handleExceptionAsync(
+    record,
+    async () => {
+      throw error;
+    },
+    false,
+  );
   return result.toLeft()!;
 }
 
 describe('failure classes', () => {
   it.each([
     ['a time-out', new TimeoutException(), 1, 'Future not completed'],
-    ['an axios time-out', new AxiosError('timeout of 5ms exceeded', 'ECONNABORTED'), 1, 'Future not completed'],
-    ['a refused connection', new AxiosError('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED'), 2, 'connect ECONNREFUSED 127.0.0.1:9'],
+    [
+      'an axios time-out',
+      new AxiosError('timeout of 5ms exceeded', 'ECONNABORTED'),
+      1,
+      'Future not completed',
+    ],
+    [
+      'a refused connection',
+      new AxiosError('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED'),
+      2,
+      'connect ECONNREFUSED 127.0.0.1:9',
+    ],
     ['a browser network error', new AxiosError('Network Error', 'ERR_NETWORK'), 2, 'Network Error'],
     ['a 404 with a message', responseError(404, { message: 'No story here' }), 404, 'No story here'],
     ['a failure without a response', new AxiosError('canceled', 'ERR_CANCELED'), 3, 'AxiosError: canceled'],
@@ -72,7 +96,15 @@ describe('failure classes', () => {
   it('writes the JSON form in its key order', async () => {
     const record = await fail(new Error('x'));
     expect(Object.keys(record.toJson())).toEqual([
-      'time', 'timeProcess', 'userName', 'message', 'statusCode', 'identifier', 'infoDevice', 'urlApi', 'route',
+      'time',
+      'timeProcess',
+      'userName',
+      'message',
+      'statusCode',
+      'identifier',
+      'infoDevice',
+      'urlApi',
+      'route',
     ]);
   });
 });

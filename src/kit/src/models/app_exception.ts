@@ -28,7 +28,16 @@ function textOf(error: unknown): string {
 }
 
 // The browser reports every refused or broken connection as ERR_NETWORK; Node names the socket error.
-const SOCKET_CODES = new Set(['ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EPIPE', 'EAI_AGAIN']);
+const SOCKET_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'EAI_AGAIN',
+]);
 
 /**
  * Axios reports three kinds of failure, mapped here onto the error classes:
@@ -42,7 +51,8 @@ function classify(error: unknown): unknown {
   if (!isAxiosError(error)) return error;
   if (error.response) return error;
   if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new TimeoutException();
-  if (error.code && SOCKET_CODES.has(error.code)) return new SocketException(error.message || 'Network Error');
+  if (error.code && SOCKET_CODES.has(error.code))
+    return new SocketException(error.message || 'Network Error');
   return error;
 }
 

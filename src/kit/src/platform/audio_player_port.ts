@@ -62,7 +62,13 @@ export class MediaElementAudioPlayer implements AudioPlayerPort {
       waiting: () => state('buffering', this.wantsPlay),
       canplay: () => state('ready', this.wantsPlay && !el.paused),
       playing: () => state('ready', true),
-      play: () => state(this.playerState.value.processingState === 'completed' ? 'ready' : this.playerState.value.processingState, true),
+      play: () =>
+        state(
+          this.playerState.value.processingState === 'completed'
+            ? 'ready'
+            : this.playerState.value.processingState,
+          true,
+        ),
       pause: () => {
         if (!el.ended) state(this.playerState.value.processingState, false);
       },
@@ -71,7 +77,8 @@ export class MediaElementAudioPlayer implements AudioPlayerPort {
       },
       timeupdate: () => (this.position.value = Math.round(el.currentTime * 1000)),
       progress: () => this.updateBuffered(),
-      durationchange: () => (this.duration.value = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0),
+      durationchange: () =>
+        (this.duration.value = Number.isFinite(el.duration) ? Math.round(el.duration * 1000) : 0),
       ratechange: () => (this.speed.value = el.playbackRate),
     };
     for (const [name, h] of Object.entries(handlers)) el.addEventListener(name, h);
@@ -94,7 +101,11 @@ export class MediaElementAudioPlayer implements AudioPlayerPort {
       };
       const fail = () => {
         cleanup();
-        reject(new AudioLoadError(`the audio at ${url} could not be loaded (${el.error?.message || 'no playable source'})`));
+        reject(
+          new AudioLoadError(
+            `the audio at ${url} could not be loaded (${el.error?.message || 'no playable source'})`,
+          ),
+        );
       };
       const cleanup = () => {
         el.removeEventListener('loadedmetadata', ok);
@@ -134,7 +145,8 @@ export class MediaElementAudioPlayer implements AudioPlayerPort {
   seek(ms: number): void {
     this.element.currentTime = ms / 1000;
     this.position.value = ms;
-    if (this.playerState.value.processingState === 'completed') this.playerState.value = { ...this.playerState.value, processingState: 'ready' };
+    if (this.playerState.value.processingState === 'completed')
+      this.playerState.value = { ...this.playerState.value, processingState: 'ready' };
   }
 
   setSpeed(speed: number): void {

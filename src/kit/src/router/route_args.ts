@@ -2,7 +2,7 @@ function fieldText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'object') {
     const s = String(v);
-    return s === '[object Object]' ? v.constructor?.name ?? 'Object' : s;
+    return s === '[object Object]' ? (v.constructor?.name ?? 'Object') : s;
   }
   return String(v);
 }

@@ -14,7 +14,8 @@ export function tryParseDateTime(text: string): Date | undefined {
   const minute = Number(mi);
   const second = Number(s);
   const ms = Math.round(Number(('0.' + frac).slice(0, 8)) * 1000) || 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+    return undefined;
   let date: Date;
   if (zone) {
     let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);

@@ -39,7 +39,9 @@ export const Helper = {
     const date = tryParseDateTime(text);
     if (!date) return text;
     const locale = currentLanguage();
-    const day = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
+    const day = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
+      date,
+    );
     const time = new Intl.DateTimeFormat(locale, {
       hour: '2-digit',
       minute: '2-digit',
@@ -61,7 +63,9 @@ export const Helper = {
 
   async toggleFullScreenMode(on: boolean): Promise<void> {
     await platform().orientation.allow(
-      on ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'],
+      on
+        ? ['landscapeLeft', 'landscapeRight']
+        : ['portraitUp', 'landscapeLeft', 'portraitDown', 'landscapeRight'],
     );
   },
 };

@@ -44,13 +44,37 @@ export function ImageWidget({ source, color, fit, width, height, className, alt 
         />
       );
     }
-    return <img className={className} src={assetUrl(source)} alt={alt} style={{ ...style, objectFit: fit ?? 'contain' }} />;
+    return (
+      <img
+        className={className}
+        src={assetUrl(source)}
+        alt={alt}
+        style={{ ...style, objectFit: fit ?? 'contain' }}
+      />
+    );
   }
   if (GetUtils.hasMatch(source) || source.includes('http')) {
-    return <MyCachedNetworkImage imageUrl={source} fit={fit} width={width} height={height} className={className} alt={alt} />;
+    return (
+      <MyCachedNetworkImage
+        imageUrl={source}
+        fit={fit}
+        width={width}
+        height={height}
+        className={className}
+        alt={alt}
+      />
+    );
   }
   if (source.includes('assets')) {
-    return <img className={className} src={assetUrl(source)} alt={alt} width={typeof width === 'number' ? width : undefined} style={{ width, height, objectFit: fit }} />;
+    return (
+      <img
+        className={className}
+        src={assetUrl(source)}
+        alt={alt}
+        width={typeof width === 'number' ? width : undefined}
+        style={{ width, height, objectFit: fit }}
+      />
+    );
   }
   return <span className="empty-box" style={{ width: 0, height: 0, display: 'inline-block' }} />;
 }
@@ -74,10 +98,13 @@ export const HelperWidget = {
   ): Promise<T | undefined> {
     const width = size?.width ?? '50vw';
     const height = size?.height ?? '30vh';
-    return showDialog<T>((close) => (
-      <div className="custom-alert-dialog" style={{ width, height }}>
-        {content(close)}
-      </div>
-    ), { className: 'app-dialog--bare' });
+    return showDialog<T>(
+      (close) => (
+        <div className="custom-alert-dialog" style={{ width, height }}>
+          {content(close)}
+        </div>
+      ),
+      { className: 'app-dialog--bare' },
+    );
   },
 };

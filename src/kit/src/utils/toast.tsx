@@ -36,7 +36,12 @@ function ToastCard({ item }: { item: ToastItem }) {
     item.onTap?.();
   };
   return (
-    <div className={`app-toast app-toast--${item.kind}`} role="alert" onClick={tap} data-testid={`toast-${item.kind}`}>
+    <div
+      className={`app-toast app-toast--${item.kind}`}
+      role="alert"
+      onClick={tap}
+      data-testid={`toast-${item.kind}`}
+    >
       <IonIcon className="app-toast__icon" icon={item.kind === 'error' ? alertCircle : checkmarkCircle} />
       <div className="app-toast__text">
         <div className="app-toast__title">{item.title}</div>

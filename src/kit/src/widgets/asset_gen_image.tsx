@@ -5,7 +5,15 @@ import { assetUrl } from '../features/translation/localization_service';
 export class AssetGenImage {
   constructor(readonly path: string) {}
 
-  image(props: { width?: number | string; height?: number | string; color?: string; className?: string; alt?: string } = {}) {
+  image(
+    props: {
+      width?: number | string;
+      height?: number | string;
+      color?: string;
+      className?: string;
+      alt?: string;
+    } = {},
+  ) {
     return <ImageWidget source={this.path} {...props} />;
   }
 

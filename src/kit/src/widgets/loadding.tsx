@@ -22,7 +22,13 @@ export function LoaddingHost() {
   const shown = useListenable(visible);
   if (!shown) return null;
   return (
-    <div className="loadding-overlay" data-testid="loading-overlay" onClick={() => Loadding.dismiss()} role="progressbar" aria-label="Loading">
+    <div
+      className="loadding-overlay"
+      data-testid="loading-overlay"
+      onClick={() => Loadding.dismiss()}
+      role="progressbar"
+      aria-label="Loading"
+    >
       <LoaddingWidget />
     </div>
   );

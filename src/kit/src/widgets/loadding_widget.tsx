@@ -5,7 +5,13 @@ export function LoaddingWidget() {
   return (
     <div className="loadding-widget" aria-hidden="true">
       <div className="loadding-widget__box">
-        <img className="loadding-widget__gif" src={assetUrl('assets/images/loading/loading.gif')} width={200} height={200} alt="" />
+        <img
+          className="loadding-widget__gif"
+          src={assetUrl('assets/images/loading/loading.gif')}
+          width={200}
+          height={200}
+          alt=""
+        />
       </div>
     </div>
   );

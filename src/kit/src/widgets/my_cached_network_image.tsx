@@ -20,7 +20,16 @@ interface Props {
 const LOGO = 'assets/images/logo/logo-removebg.png';
 
 /** A network picture: the logo while it loads, a grey picture icon when it fails; fades in. */
-export function MyCachedNetworkImage({ imageUrl, fit = 'cover', width, height, className, alt = '', style, priority }: Props) {
+export function MyCachedNetworkImage({
+  imageUrl,
+  fit = 'cover',
+  width,
+  height,
+  className,
+  alt = '',
+  style,
+  priority,
+}: Props) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [shownUrl, setShownUrl] = useState(imageUrl);
   if (shownUrl !== imageUrl) {

@@ -46,7 +46,9 @@ export abstract class BaseTable {
   }
 
   async createTable(): Promise<void> {
-    const found = await this.db.query("SELECT name FROM sqlite_master WHERE type='table' AND name='" + this.tableName + "'");
+    const found = await this.db.query(
+      "SELECT name FROM sqlite_master WHERE type='table' AND name='" + this.tableName + "'",
+    );
     if (found.length > 0) return;
     const definitions = [...this.columns].map(([name, type]) => `${name} ${sqlType(type)}`).join(', ');
     await this.db.execute('CREATE TABLE IF NOT EXISTS ' + this.tableName + ' (' + definitions + ')');
@@ -61,7 +63,13 @@ export abstract class BaseTable {
     const names = entries.map(([k]) => k);
     const args = entries.map(([, v]) => toText(v));
     await this.db.execute(
-      'INSERT INTO ' + this.tableName + ' (' + names.join(', ') + ') VALUES (' + names.map(() => '?').join(', ') + ')',
+      'INSERT INTO ' +
+        this.tableName +
+        ' (' +
+        names.join(', ') +
+        ') VALUES (' +
+        names.map(() => '?').join(', ') +
+        ')',
       args,
     );
   }
@@ -70,10 +78,10 @@ export abstract class BaseTable {
     const entries = this.kept(values);
     const sets = entries.map(([k]) => `${k} = ?`).join(', ');
     const args = entries.map(([, v]) => toValue(v));
-    await this.db.execute('UPDATE ' + this.tableName + ' SET ' + sets + ' WHERE ' + this.primaryKey + ' = ?', [
-      ...args,
-      toValue(values[this.primaryKey]),
-    ]);
+    await this.db.execute(
+      'UPDATE ' + this.tableName + ' SET ' + sets + ' WHERE ' + this.primaryKey + ' = ?',
+      [...args, toValue(values[this.primaryKey])],
+    );
   }
 
   async insertOrUpdate(values: JsonMap): Promise<void> {

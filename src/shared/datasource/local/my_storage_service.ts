@@ -14,14 +14,19 @@ export class MyStorageService extends StorageService {
     const path = (await this.pathCacheDb()) + '/cache.db';
     this.databasePath = path;
     if (this.openInBackground) {
-      this.database = new DeferredSqlite(() => platform().sqlite.open(path), (e) => startupFailures.report(e));
+      this.database = new DeferredSqlite(
+        () => platform().sqlite.open(path),
+        (e) => startupFailures.report(e),
+      );
     } else {
       this.database = await platform().sqlite.open(path);
     }
   }
 
   /** In the browser the database opens while the first screen is drawn. */
-  openInBackground = typeof window !== 'undefined' && !(globalThis as { process?: { env?: Record<string, string> } }).process?.env?.['VITEST'];
+  openInBackground =
+    typeof window !== 'undefined' &&
+    !(globalThis as { process?: { env?: Record<string, string> } }).process?.env?.['VITEST'];
 
   databasePath?: string;
 }

@@ -36,7 +36,14 @@ export async function runTableLayerChecks(db: SqlitePort) {
   await t.createTable();
   await t.createTable();
   const tables = await db.query("SELECT sql FROM sqlite_master WHERE name = 'ProbeTable'");
-  await t.insert({ id: 'a', n: 7, flag: true, at: new Date(2024, 11, 16, 10, 45), level: [355], extra: 'dropped' });
+  await t.insert({
+    id: 'a',
+    n: 7,
+    flag: true,
+    at: new Date(2024, 11, 16, 10, 45),
+    level: [355],
+    extra: 'dropped',
+  });
   await t.insert({ id: 'b', n: 8, flag: false, level: [223] });
   await t.insert({ id: "it's", n: 9, flag: true, level: [355] });
   await db.execute("INSERT INTO ProbeTable (id, n) VALUES ('quoted', 1)");

@@ -30,7 +30,10 @@ function loadForge() {
 }
 
 /** Opens {"aes_key", "aes_iv", "data"}: RSA PKCS #1 v1.5 for the key, AES-CBC with PKCS #7 for the data. */
-export async function decryptResponseData(answer: EncryptedEnvelope, pem: string = privateKeySource.pem): Promise<unknown> {
+export async function decryptResponseData(
+  answer: EncryptedEnvelope,
+  pem: string = privateKeySource.pem,
+): Promise<unknown> {
   const forge = await loadForge();
   let privateKey;
   try {
@@ -38,7 +41,11 @@ export async function decryptResponseData(answer: EncryptedEnvelope, pem: string
   } catch {
     throw new DecryptionError('the private key cannot be read');
   }
-  if (typeof answer.aes_key !== 'string' || typeof answer.aes_iv !== 'string' || typeof answer.data !== 'string') {
+  if (
+    typeof answer.aes_key !== 'string' ||
+    typeof answer.aes_iv !== 'string' ||
+    typeof answer.data !== 'string'
+  ) {
     throw new DecryptionError('the envelope is incomplete');
   }
   let aesKey: string;
@@ -48,7 +55,8 @@ export async function decryptResponseData(answer: EncryptedEnvelope, pem: string
     throw new DecryptionError('the key does not match');
   }
   const iv = forge.util.decode64(answer.aes_iv);
-  if (![16, 24, 32].includes(aesKey.length) || iv.length !== 16) throw new DecryptionError('bad key or vector size');
+  if (![16, 24, 32].includes(aesKey.length) || iv.length !== 16)
+    throw new DecryptionError('bad key or vector size');
   const decipher = forge.cipher.createDecipher('AES-CBC', aesKey);
   decipher.start({ iv });
   decipher.update(forge.util.createBuffer(forge.util.decode64(answer.data)));

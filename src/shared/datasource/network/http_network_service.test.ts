@@ -40,11 +40,18 @@ describe('HttpNetworkService against the embedded server', () => {
   it('reads records with the prototype and sends the key only to its own base address', async () => {
     await server.session(SESSION, {});
     const s = service();
-    const list = await s.onRequest<Slug[]>('/products', RequestMethod.GET, { baseModel: new Slug(), queryParam: { per_page: 2 } });
+    const list = await s.onRequest<Slug[]>('/products', RequestMethod.GET, {
+      baseModel: new Slug(),
+      queryParam: { per_page: 2 },
+    });
     expect(list).toHaveLength(2);
     expect(list[0]).toBeInstanceOf(Slug);
-    await s.onRequest(`${server.base}/community/misc/api/avatar_set`, RequestMethod.GET).catch(() => undefined);
-    const requests = (await (await fetch(`${server.base}/__test/session/${SESSION}/requests`)).json()) as Array<{ path: string; authorization: boolean }>;
+    await s
+      .onRequest(`${server.base}/community/misc/api/avatar_set`, RequestMethod.GET)
+      .catch(() => undefined);
+    const requests = (await (
+      await fetch(`${server.base}/__test/session/${SESSION}/requests`)
+    ).json()) as Array<{ path: string; authorization: boolean }>;
     expect(requests.find((r) => r.path.endsWith('/products'))?.authorization).toBe(true);
     expect(requests.find((r) => r.path.includes('avatar_set'))?.authorization).toBe(false);
   });
@@ -54,18 +61,26 @@ describe('HttpNetworkService against the embedded server', () => {
     await fetch(`${server.base}/__test/session/${SESSION}/requests`, { method: 'DELETE' });
     const s = service();
     // A path that only shares the text prefix with the base is another service.
-    await s.onRequest(`${server.base}/news/wp-json/wp/v2-other/products`, RequestMethod.GET).catch(() => undefined);
+    await s
+      .onRequest(`${server.base}/news/wp-json/wp/v2-other/products`, RequestMethod.GET)
+      .catch(() => undefined);
     s.apiKey = '';
     await s.onRequest('/products', RequestMethod.GET).catch(() => undefined);
-    const requests = (await (await fetch(`${server.base}/__test/session/${SESSION}/requests`)).json()) as Array<{ authorization: boolean }>;
+    const requests = (await (
+      await fetch(`${server.base}/__test/session/${SESSION}/requests`)
+    ).json()) as Array<{ authorization: boolean }>;
     expect(requests.map((r) => r.authorization)).toEqual([false, false]);
   });
 
   it('writes query values as text: 1, true and absent as "null"', async () => {
     await server.session(SESSION, {});
     await fetch(`${server.base}/__test/session/${SESSION}/requests`, { method: 'DELETE' });
-    await service().onRequest('/categories', RequestMethod.GET, { queryParam: { a: 1, b: true, c: undefined, d: null } });
-    const [request] = (await (await fetch(`${server.base}/__test/session/${SESSION}/requests`)).json()) as Array<{ query: Record<string, string> }>;
+    await service().onRequest('/categories', RequestMethod.GET, {
+      queryParam: { a: 1, b: true, c: undefined, d: null },
+    });
+    const [request] = (await (
+      await fetch(`${server.base}/__test/session/${SESSION}/requests`)
+    ).json()) as Array<{ query: Record<string, string> }>;
     expect(request!.query).toEqual({ a: '1', b: 'true', c: 'null', d: 'null' });
   });
 
@@ -77,7 +92,10 @@ describe('HttpNetworkService against the embedded server', () => {
       })
     ).json()) as Record<string, string>;
     expect(Object.keys(raw).sort()).toEqual(['aes_iv', 'aes_key', 'data']);
-    const list = await service().onRequest<Slug[]>('/products', RequestMethod.GET, { baseModel: new Slug(), queryParam: { per_page: 3 } });
+    const list = await service().onRequest<Slug[]>('/products', RequestMethod.GET, {
+      baseModel: new Slug(),
+      queryParam: { per_page: 3 },
+    });
     expect(list.map((x) => x.slug)).toHaveLength(3);
     expect(list[0]!.slug).toMatch(/-level-1$/);
   });
@@ -96,15 +114,23 @@ describe('HttpNetworkService against the embedded server', () => {
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toMatch(/could not be opened/);
     expect((error as Error).message).not.toContain('PRIVATE KEY');
-    const wrongKey = await decryptResponseData({ ...envelope, aes_key: Buffer.from('nonsense').toString('base64') }).catch((e: Error) => e);
+    const wrongKey = await decryptResponseData({
+      ...envelope,
+      aes_key: Buffer.from('nonsense').toString('base64'),
+    }).catch((e: Error) => e);
     expect((wrongKey as Error).message).toMatch(/key does not match/);
   });
 
   it('shows one overlay for two overlapping requests; the first answer removes it', async () => {
-    await server.session(SESSION, { faults: [{ pathPrefix: '/news/wp-json/wp/v2/categories', delayMs: 400 }] });
+    await server.session(SESSION, {
+      faults: [{ pathPrefix: '/news/wp-json/wp/v2/categories', delayMs: 400 }],
+    });
     const s = service();
     const slow = s.onRequest('/categories', RequestMethod.GET, { isShowLoading: true });
-    const fast = s.onRequest('/products', RequestMethod.GET, { isShowLoading: true, queryParam: { per_page: 1 } });
+    const fast = s.onRequest('/products', RequestMethod.GET, {
+      isShowLoading: true,
+      queryParam: { per_page: 1 },
+    });
     expect(Loadding.isShowing).toBe(true);
     await fast;
     expect(Loadding.isShowing).toBe(false);
@@ -125,14 +151,21 @@ describe('HttpNetworkService against the embedded server', () => {
   });
 
   it('fails on a malformed JSON answer instead of passing text through', async () => {
-    await server.session(SESSION, { faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', malformed: true }] });
-    await expect(service().onRequest('/products', RequestMethod.GET, { baseModel: new Slug() })).rejects.toBeTruthy();
+    await server.session(SESSION, {
+      faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', malformed: true }],
+    });
+    await expect(
+      service().onRequest('/products', RequestMethod.GET, { baseModel: new Slug() }),
+    ).rejects.toBeTruthy();
   });
 });
 
 describe('WrapperResponse', () => {
   it('reads code, message and a data list of records', () => {
-    const w = WrapperResponse.fromJson({ code: 0, message: 'ok', data: [{ slug: 'a' }, { slug: 'b' }] }, new Slug());
+    const w = WrapperResponse.fromJson(
+      { code: 0, message: 'ok', data: [{ slug: 'a' }, { slug: 'b' }] },
+      new Slug(),
+    );
     expect(w.resultCode).toBe(0);
     expect(w.message).toBe('ok');
     expect((w.data as Slug[]).map((s) => s.slug)).toEqual(['a', 'b']);

@@ -17,7 +17,9 @@ function currentArticleMode(): ArticleModeEnum {
 }
 
 /** The news HTTP service, addressed to the content site of the current article mode. */
-export class HttpNetworkService extends HttpNetworkServiceMixin(NetworkExceptionHandleMixin(BaseHttpNetworkService)) {
+export class HttpNetworkService extends HttpNetworkServiceMixin(
+  NetworkExceptionHandleMixin(BaseHttpNetworkService),
+) {
   constructor(baseUrl?: string) {
     const mode = currentArticleMode();
     super(baseUrl ?? articleModeBaseUrl(mode));

@@ -1,6 +1,10 @@
 import { BaseController } from '../../../../core/controller/base_controller';
 import { sl } from '../../../../kit/src/app/service_registry';
-import { AudioLoadError, MediaElementAudioPlayer, type AudioPlayerPort } from '../../../../kit/src/platform/audio_player_port';
+import {
+  AudioLoadError,
+  MediaElementAudioPlayer,
+  type AudioPlayerPort,
+} from '../../../../kit/src/platform/audio_player_port';
 import { Printt } from '../../../../kit/src/utils/print';
 import { SettingController } from '../../../setting/controller/setting_controller';
 
@@ -11,11 +15,16 @@ export class AudioController extends BaseController {
   }
 
   /** Loads `url` when `shouldLoad` agrees (no answer counts as yes); answers whether it did. */
-  async setAudioSource(url: string, shouldLoad: (url: string) => Promise<boolean | undefined> | boolean | undefined): Promise<boolean> {
+  async setAudioSource(
+    url: string,
+    shouldLoad: (url: string) => Promise<boolean | undefined> | boolean | undefined,
+  ): Promise<boolean> {
     const answer = await shouldLoad(url);
     if (answer === false) return false;
     try {
-      await this.player.setUrl(new URL(url, typeof location !== 'undefined' ? location.href : undefined).toString());
+      await this.player.setUrl(
+        new URL(url, typeof location !== 'undefined' ? location.href : undefined).toString(),
+      );
       const looping = sl.isRegistered(SettingController) && sl.get(SettingController).allowLoopingAudio.value;
       if (looping) await this.player.setLoopAll(true);
       return true;

@@ -29,7 +29,11 @@ export class NewsRecommendController extends BaseController {
     const exception = new AppException({ identifier: 'NewsRecommendController.callRecommendNews' }).onInit();
     const result = await AppException.handleExceptionAsync(
       exception,
-      () => sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, { queryParam: request.toJson(), baseModel: new NewsModel() }),
+      () =>
+        sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
+          queryParam: request.toJson(),
+          baseModel: new NewsModel(),
+        }),
       false,
     );
     const list = result.toRight();

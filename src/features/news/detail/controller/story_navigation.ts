@@ -15,11 +15,17 @@ export const storyPictureFlight = { from: undefined as HTMLElement | undefined, 
  * Opens the article screen for a story. From inside an article screen the new story
  * opens on the same level tab.
  */
-export function redirectToDetail(news: NewsModel, from?: { scopeStory?: NewsModel; picture?: HTMLElement | null }): void {
+export function redirectToDetail(
+  news: NewsModel,
+  from?: { scopeStory?: NewsModel; picture?: HTMLElement | null },
+): void {
   if (from?.scopeStory) news.saveCurrentLevelIndex = from.scopeStory.saveCurrentLevelIndex;
   const route = new NewsNavigationRoute([new NewsDetailRoute({ id: news.id ?? 0, news })]);
   const picture = from?.picture ?? undefined;
-  const doc = typeof document !== 'undefined' ? (document as Document & { startViewTransition?: (cb: () => Promise<void>) => unknown }) : undefined;
+  const doc =
+    typeof document !== 'undefined'
+      ? (document as Document & { startViewTransition?: (cb: () => Promise<void>) => unknown })
+      : undefined;
   const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   if (!picture || !doc?.startViewTransition || reduced) {
     appRouter.push(route);

@@ -74,7 +74,13 @@ function Header({ controller }: { controller: NewsDetailController }) {
 }
 
 function TitleBlock({ news }: { news: NewsModel }) {
-  const date = news.date ? new Intl.DateTimeFormat(currentLanguageTag(), { year: 'numeric', month: 'short', day: 'numeric' }).format(news.date) : '';
+  const date = news.date
+    ? new Intl.DateTimeFormat(currentLanguageTag(), {
+        year: 'numeric',
+        month: 'short',
+        day: 'numeric',
+      }).format(news.date)
+    : '';
   return (
     <div className="news-detail__title-block">
       <h1 className="news-detail__title" data-testid="story-title">
@@ -143,7 +149,11 @@ function Article({ news }: { news: NewsModel }) {
           const page = (e.target as HTMLElement).closest('.ion-page') as HTMLElement | null;
           page?.style.setProperty('--header-height', `${Math.max(150, 300 - e.detail.scrollTop)}px`);
         }}
-        onClick={(e) => !(e.target as HTMLElement).closest('input,textarea') && (document.activeElement as HTMLElement | null)?.blur?.()}>
+        onClick={(e) =>
+          !(e.target as HTMLElement).closest('input,textarea') &&
+          (document.activeElement as HTMLElement | null)?.blur?.()
+        }
+      >
         <div className="news-detail__spacer" />
         <TitleBlock news={news} />
         <TabbarLevelWidget controller={controller} />
@@ -158,7 +168,9 @@ function Article({ news }: { news: NewsModel }) {
 export function NewsDetailView() {
   const location = useLocation();
   const params = useParams();
-  const [news, setNews] = useState<NewsModel | undefined>(() => appRouter.routeFor<NewsDetailRoute>(location.pathname)?.args.news);
+  const [news, setNews] = useState<NewsModel | undefined>(
+    () => appRouter.routeFor<NewsDetailRoute>(location.pathname)?.args.news,
+  );
   const [missing, setMissing] = useState(false);
   useEffect(() => {
     if (news) return;
@@ -175,7 +187,9 @@ export function NewsDetailView() {
         <Article news={news} />
       ) : (
         <IonContent>
-          <div className="centered-note">{missing ? 'This story could not be found.' : <IonSpinner name="crescent" />}</div>
+          <div className="centered-note">
+            {missing ? 'This story could not be found.' : <IonSpinner name="crescent" />}
+          </div>
         </IonContent>
       )}
     </IonPage>

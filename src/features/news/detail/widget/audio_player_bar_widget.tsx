@@ -75,10 +75,15 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
     );
   } else if (playing && processingState === 'completed') {
     button = (
-      <IonButton fill="clear" aria-label="Play again" data-testid="audio-replay" onClick={() => {
-        player.seek(0);
-        void player.play();
-      }}>
+      <IonButton
+        fill="clear"
+        aria-label="Play again"
+        data-testid="audio-replay"
+        onClick={() => {
+          player.seek(0);
+          void player.play();
+        }}
+      >
         <IonIcon icon={refresh} />
       </IonButton>
     );
@@ -98,11 +103,26 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
 
   return (
     <div className="audio-bar" data-testid="audio-bar">
-      <span hidden ref={(el) => void (el && !el.contains(player.element as Node) && 'element' in player && el.appendChild(player.element as Node))} />
+      <span
+        hidden
+        ref={(el) =>
+          void (
+            el &&
+            !el.contains(player.element as Node) &&
+            'element' in player &&
+            el.appendChild(player.element as Node)
+          )
+        }
+      />
       {button}
       <SeekBar {...progress} onChangeEnd={(ms) => player.seek(ms)} />
       <span style={{ width: 5 }} />
-      <button type="button" className="audio-bar__speed" data-testid="audio-speed" onClick={() => void showSliderDialog((v) => player.setSpeed(v), player.speed)}>
+      <button
+        type="button"
+        className="audio-bar__speed"
+        data-testid="audio-speed"
+        onClick={() => void showSliderDialog((v) => player.setSpeed(v), player.speed)}
+      >
         {`${speed.toFixed(1)}x`}
       </button>
       <span style={{ width: 5 }} />

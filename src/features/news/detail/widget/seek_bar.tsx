@@ -26,7 +26,12 @@ export const HiddenThumbComponentShape = 'hidden-thumb';
 export const CustomTrackShape = 'custom-track';
 
 /** The buffer track under the position track; dragging seeks on release, in whole milliseconds. */
-export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: PositionData & { onChangeEnd: (ms: number) => void }) {
+export function SeekBar({
+  duration,
+  position,
+  bufferedPosition,
+  onChangeEnd,
+}: PositionData & { onChangeEnd: (ms: number) => void }) {
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const max = Math.max(duration, 0);
   const shown = Math.min(dragValue ?? position, max);

@@ -33,6 +33,9 @@ function SpeedContent({ speed, onChanged }: { speed: Listenable<number>; onChang
 }
 
 /** The speed dialog: it follows the player's speed and sets it as the slider moves. */
-export function showSliderDialog(onChanged: (v: number) => void, speed: Listenable<number>): Promise<unknown> {
+export function showSliderDialog(
+  onChanged: (v: number) => void,
+  speed: Listenable<number>,
+): Promise<unknown> {
   return showDialog(() => <SpeedContent speed={speed} onChanged={onChanged} />);
 }

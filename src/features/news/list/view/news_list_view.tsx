@@ -1,5 +1,5 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../../../../kit/src/widgets/back_button';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageAppBar } from '../../../../kit/src/widgets/page_app_bar';
 import { useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
 import { appRouter } from '../../../../router/app_router_core';
@@ -29,16 +29,16 @@ export function NewsListView() {
   }, [controller]);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="list-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageAppBar title={title} titleTestId="list-title" />
       <IonContent ref={contentRef}>
-        {scrollElement && <NewsListViewWidget controller={controller} scrollParent={scrollElement} padding="7.5px 15px 0 15px" storageKey={location.pathname} />}
+        {scrollElement && (
+          <NewsListViewWidget
+            controller={controller}
+            scrollParent={scrollElement}
+            padding="7.5px 15px 0 15px"
+            storageKey={location.pathname}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

@@ -77,7 +77,9 @@ function ListBody({
   const list = items ?? [];
 
   const renderItem = (index: number, news: NewsModel) => {
-    const card = <CardProduct2Widget news={news} priority={index === 0} onTap={onTap ? () => onTap(news) : undefined} />;
+    const card = (
+      <CardProduct2Widget news={news} priority={index === 0} onTap={onTap ? () => onTap(news) : undefined} />
+    );
     return (
       <div className="news-list__item" style={{ paddingBottom: index < list.length - 1 ? gap : 0 }}>
         {cardWrapper ? cardWrapper(index, card) : card}

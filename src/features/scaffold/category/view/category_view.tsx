@@ -14,7 +14,13 @@ let savedScroll = 0;
 function Tile({ category }: { category: CategoriesModel }) {
   const image = category.image;
   return (
-    <button type="button" className="category-tile" aria-label={category.name} onClick={() => pushToCategoryView(category)} data-testid="category-tile">
+    <button
+      type="button"
+      className="category-tile"
+      aria-label={category.name}
+      onClick={() => pushToCategoryView(category)}
+      data-testid="category-tile"
+    >
       {image.startsWith('assets/') ? (
         <img src={assetUrl(image)} alt="" loading="lazy" />
       ) : (
@@ -30,7 +36,9 @@ export function CategoryView() {
   const [contentRef, scrollElement] = useScrollElement();
   useEffect(() => {
     let live = true;
-    void HelperApi.instance.getCategories().then((list) => live && setCategories(list.filter((c) => !HIDDEN.has(c.slug ?? ''))));
+    void HelperApi.instance
+      .getCategories()
+      .then((list) => live && setCategories(list.filter((c) => !HIDDEN.has(c.slug ?? ''))));
     return () => {
       live = false;
     };

@@ -48,7 +48,9 @@ export class FavoriteController extends BaseController {
 
   override async onInitData(): Promise<void> {
     await this.table.createTable();
-    const mode = sl.isRegistered(ArticleModeSettingController) ? sl.get(ArticleModeSettingController).articleMode.value : ArticleModeEnum.news;
+    const mode = sl.isRegistered(ArticleModeSettingController)
+      ? sl.get(ArticleModeSettingController).articleMode.value
+      : ArticleModeEnum.news;
     this.rows = (await this.table.selectToModel()).filter((r) => r.articleMode === mode);
     if (this.rows.length === 0) {
       this.newsListController.setItems([]);
@@ -60,7 +62,8 @@ export class FavoriteController extends BaseController {
     });
     await this.newsListController.onInitData();
     for (const story of this.newsListController.items ?? []) {
-      for (const row of this.rows) if (Number.parseInt(row.newsId, 10) === story.id) story.saveCurrentLevelIndex = row.currentLevel;
+      for (const row of this.rows)
+        if (Number.parseInt(row.newsId, 10) === story.id) story.saveCurrentLevelIndex = row.currentLevel;
     }
     this.applyView();
   }
@@ -80,7 +83,10 @@ export class FavoriteController extends BaseController {
     if (category !== undefined) view = view.filter((s) => s.categories?.includes(category));
     const sort = this.sort.value;
     if (sort === 'title') view.sort((a, b) => a.name.localeCompare(b.name));
-    else view.sort((a, b) => (sort === 'newest' ? this.likedAt(b) - this.likedAt(a) : this.likedAt(a) - this.likedAt(b)));
+    else
+      view.sort((a, b) =>
+        sort === 'newest' ? this.likedAt(b) - this.likedAt(a) : this.likedAt(a) - this.likedAt(b),
+      );
     this.shown.value = view;
   }
 }

@@ -45,7 +45,10 @@ export function FavoriteView() {
     await presentActionSheet({
       header: 'Category',
       buttons: [
-        { text: 'All', handler: () => void ((controller.category.value = undefined), setCategoryName(undefined)) },
+        {
+          text: 'All',
+          handler: () => void ((controller.category.value = undefined), setCategoryName(undefined)),
+        },
         ...categories.map((c) => ({
           text: `#${c.name}`,
           cssClass: c.id === category ? 'action-current' : undefined,
@@ -65,7 +68,14 @@ export function FavoriteView() {
             <div className="favorite-view__controls">
               <SearchBarCard
                 hintText="Search News in Favorite"
-                prefixIcon={<ImageWidget source="assets/icons/search_icon_183835.svg" color="var(--ion-color-primary)" width={22} height={22} />}
+                prefixIcon={
+                  <ImageWidget
+                    source="assets/icons/search_icon_183835.svg"
+                    color="var(--ion-color-primary)"
+                    width={22}
+                    height={22}
+                  />
+                }
                 onChanged={(text) => (controller.searchText.value = text)}
                 onSubmitted={(text) => (controller.searchText.value = text)}
               />
@@ -80,7 +90,10 @@ export function FavoriteView() {
                 </IonChip>
               </div>
             </div>
-            <div className="favorite-view__count" data-testid="favorite-count">{`Show: ${shown?.length ?? 0} `}</div>
+            <div
+              className="favorite-view__count"
+              data-testid="favorite-count"
+            >{`Show: ${shown?.length ?? 0} `}</div>
             {shown === undefined ? (
               <SearchErrorAnimationWidget />
             ) : controller.newsListController.itemsListenable.value?.length === 0 ? (

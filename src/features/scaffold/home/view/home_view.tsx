@@ -40,13 +40,10 @@ export function HomeView() {
   const list = home.newsListController;
   return (
     <IonContent className="tab-page" ref={contentRef} scrollEvents data-testid="tab-page-home">
-      <ListRefresher
-        onRefresh={async () => {
-          list.requestModel.page = 1;
-          await list.resetAndFetchData();
-        }}
-      />
-      {scrollElement && <NewsListViewWidget controller={list} scrollParent={scrollElement} gap={0} storageKey="HomeRoute" />}
+      <ListRefresher onRefresh={() => list.reloadFirstPage()} />
+      {scrollElement && (
+        <NewsListViewWidget controller={list} scrollParent={scrollElement} gap={0} storageKey="HomeRoute" />
+      )}
     </IonContent>
   );
 }

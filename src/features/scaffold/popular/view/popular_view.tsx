@@ -11,12 +11,7 @@ export function PopularView() {
   const list = controller.newsListController;
   return (
     <IonContent className="tab-page" ref={contentRef} scrollEvents data-testid="tab-page-popular">
-      <ListRefresher
-        onRefresh={async () => {
-          list.requestModel.page = 1;
-          await list.resetAndFetchData();
-        }}
-      />
+      <ListRefresher onRefresh={() => list.reloadFirstPage()} />
       {scrollElement && (
         <NewsListViewWidget
           controller={list}

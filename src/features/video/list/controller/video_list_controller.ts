@@ -1,5 +1,8 @@
 import { sl } from '../../../../kit/src/app/service_registry';
-import { VideoHttpNetworkService, type HttpNetworkService } from '../../../../shared/datasource/network/http_network_service';
+import {
+  VideoHttpNetworkService,
+  type HttpNetworkService,
+} from '../../../../shared/datasource/network/http_network_service';
 import { NewsListController } from '../../../news/list/controller/news_list_controller';
 
 /** A paged list of video posts from "/posts" on the video site. */

@@ -103,7 +103,9 @@ export class BaseHttpNetworkService {
       transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: false },
     });
     // Synchronous, so the shared loading flag is read for the request being sent.
-    client.interceptors.request.use((config) => this.onRequestIntercept(config), undefined, { synchronous: true });
+    client.interceptors.request.use((config) => this.onRequestIntercept(config), undefined, {
+      synchronous: true,
+    });
     client.interceptors.response.use(
       (response) => {
         Loadding.dismiss();

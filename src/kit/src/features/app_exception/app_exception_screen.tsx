@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { BackButton } from '../../widgets/back_button';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { PageAppBar } from '../../widgets/page_app_bar';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
 import { sl } from '../../app/service_registry';
@@ -32,7 +32,8 @@ function Dismissible({ onDismissed, children }: { onDismissed: () => void; child
     const s = start.current;
     if (!s) return;
     const x = e.clientX - s.x;
-    if (s.horizontal === undefined && Math.abs(x) + Math.abs(e.clientY - s.y) > 8) s.horizontal = Math.abs(x) > Math.abs(e.clientY - s.y);
+    if (s.horizontal === undefined && Math.abs(x) + Math.abs(e.clientY - s.y) > 8)
+      s.horizontal = Math.abs(x) > Math.abs(e.clientY - s.y);
     if (s.horizontal) setDx(x);
   };
   const up = () => {
@@ -65,17 +66,14 @@ export function AppExceptionScreen() {
   const list: AppException[] = controller.listException;
   return (
     <IonPage onClick={() => (document.activeElement as HTMLElement | null)?.blur()}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Xem lỗi</IonTitle>
+      <PageAppBar
+        title="Xem lỗi"
+        end={
           <span slot="end" className="app-exception__filter">
             filter here...(update later)
           </span>
-        </IonToolbar>
-      </IonHeader>
+        }
+      />
       <IonContent>
         {list.length > 0 && (
           <div className="app-exception__actions">
@@ -87,7 +85,10 @@ export function AppExceptionScreen() {
         )}
         <div className="app-exception__list">
           {list.map((record, i) => (
-            <Dismissible key={`${record.time?.getTime()}-${i}-${record.identifier}`} onDismissed={() => controller.onDelete(record)}>
+            <Dismissible
+              key={`${record.time?.getTime()}-${i}-${record.identifier}`}
+              onDismissed={() => controller.onDelete(record)}
+            >
               <div className="app-exception__entry" data-testid="error-card">
                 {i === 0 && <span className="corner-ribbon corner-ribbon--start">New</span>}
                 <TaskAnimateDesignWidget

@@ -1,4 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { BackButton } from '../../widgets/back_button';
 import { IonLabel } from '../../widgets/ionic/ionic_extras';
 import { useRef, useState } from 'react';
@@ -23,7 +32,13 @@ function Swatch({ name, color }: { name: string; color: string }) {
   const cancel = () => clearTimeout(timer.current);
   return (
     <div className="swatch" onPointerDown={start} onPointerUp={cancel} onPointerLeave={cancel}>
-      <div className="swatch__box" style={{ background: color, color: parseHex(color).r + parseHex(color).g + parseHex(color).b > 384 ? '#000' : '#fff' }}>
+      <div
+        className="swatch__box"
+        style={{
+          background: color,
+          color: parseHex(color).r + parseHex(color).g + parseHex(color).b > 384 ? '#000' : '#fff',
+        }}
+      >
         {value}
       </div>
       <div className="swatch__name">{name}</div>
@@ -64,7 +79,8 @@ export function TestThemeScreen() {
   const [tab, setTab] = useState<'light' | 'dark'>(controller.state.themeMode === 'dark' ? 'dark' : 'light');
   const select = (next: 'light' | 'dark') => {
     setTab(next);
-    if (controller.state.themeMode !== next) controller.state = controller.state.copyWith({ themeMode: next });
+    if (controller.state.themeMode !== next)
+      controller.state = controller.state.copyWith({ themeMode: next });
   };
   return (
     <IonPage>

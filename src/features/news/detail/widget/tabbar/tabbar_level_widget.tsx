@@ -1,5 +1,10 @@
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
-import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '../../../../../kit/src/widgets/ionic/ionic_extras';
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonItem,
+  IonLabel,
+} from '../../../../../kit/src/widgets/ionic/ionic_extras';
 import { shareSocialOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import Highlighter from 'react-highlight-words';
@@ -17,7 +22,8 @@ import type { NewsDetailController } from '../../controller/news_detail_controll
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
-export const QUIZ_HINT = 'With this button you can test your knowledge with the question generated from the article';
+export const QUIZ_HINT =
+  'With this button you can test your knowledge with the question generated from the article';
 
 /** The level's text; the glossary marks are worked out once per record. */
 const LevelText = memo(function LevelText({ record, textSize }: { record: NewsModel; textSize: number }) {
@@ -32,10 +38,19 @@ const LevelText = memo(function LevelText({ record, textSize }: { record: NewsMo
     );
   }
   // Longer words first, so "the U.S." wins over "U.S.".
-  const search = [...new Set([...words.keys()].map((k) => k.replace(/_\d+$/, '')))].sort((a, b) => b.length - a.length);
+  const search = [...new Set([...words.keys()].map((k) => k.replace(/_\d+$/, '')))].sort(
+    (a, b) => b.length - a.length,
+  );
   return (
     <div className="level-text level-text--selectable" style={style} data-testid="level-text">
-      <Highlighter searchWords={search} textToHighlight={text} autoEscape caseSensitive={false} highlightClassName="glossary-word" highlightTag="strong" />
+      <Highlighter
+        searchWords={search}
+        textToHighlight={text}
+        autoEscape
+        caseSensitive={false}
+        highlightClassName="glossary-word"
+        highlightTag="strong"
+      />
     </div>
   );
 });
@@ -61,7 +76,15 @@ function DifficultWords({ record }: { record: NewsModel }) {
   );
 }
 
-function LevelBody({ controller, record, index }: { controller: NewsDetailController; record: NewsModel; index: number }) {
+function LevelBody({
+  controller,
+  record,
+  index,
+}: {
+  controller: NewsDetailController;
+  record: NewsModel;
+  index: number;
+}) {
   const { t } = useTranslation();
   const settings = sl.get(SettingController);
   const textSize = useListenable(settings.textSize);
@@ -73,7 +96,9 @@ function LevelBody({ controller, record, index }: { controller: NewsDetailContro
   };
   return (
     <div className="level-body" data-level={index}>
-      {record.difficultWords && <AudioPlayerBarWidget key={record.id} news={record} rebuildKey={`${textSize}|${themeVersion}`} />}
+      {record.difficultWords && (
+        <AudioPlayerBarWidget key={record.id} news={record} rebuildKey={`${textSize}|${themeVersion}`} />
+      )}
       <LevelText record={record} textSize={textSize} />
       <DifficultWords record={record} />
       <div className="level-actions">
@@ -122,7 +147,12 @@ function useQuizHint() {
         showProgress: false,
         allowClose: true,
         popoverClass: 'quiz-hint',
-        steps: [{ element: target as Element, popover: { description: QUIZ_HINT, showButtons: ['next'], doneBtnText: 'OK' } }],
+        steps: [
+          {
+            element: target as Element,
+            popover: { description: QUIZ_HINT, showButtons: ['next'], doneBtnText: 'OK' },
+          },
+        ],
         onNextClick: () => {
           finish();
           tour.destroy();
@@ -190,7 +220,12 @@ export function TabbarLevelWidget({ controller }: { controller: NewsDetailContro
 
   return (
     <div className="tabbar-level">
-      <IonSegment value={String(index)} mode="ios" className="level-pills" onIonChange={(e) => select(Number(e.detail.value))}>
+      <IonSegment
+        value={String(index)}
+        mode="ios"
+        className="level-pills"
+        onIonChange={(e) => select(Number(e.detail.value))}
+      >
         {LEVEL_LABELS.map((label, i) => (
           <IonSegmentButton key={label} value={String(i)} data-testid={`level-tab-${i + 1}`}>
             <IonLabel>{label}</IonLabel>

@@ -16,7 +16,9 @@ const COLUMNS = new Map<string, SQLiteType>([
 ]);
 
 function currentArticleMode(): ArticleModeEnum {
-  return sl.isRegistered(ArticleModeSettingController) ? sl.get(ArticleModeSettingController).articleMode.value : ArticleModeEnum.news;
+  return sl.isRegistered(ArticleModeSettingController)
+    ? sl.get(ArticleModeSettingController).articleMode.value
+    : ArticleModeEnum.news;
 }
 
 /** Toggles of one story run one after the other, so a story has one row at most. */
@@ -33,7 +35,13 @@ export class NewsLikeTable extends BaseTable {
   articleMode: ArticleModeEnum;
   currentLevel: number;
 
-  constructor(init: { newsId: string; newsUrl: string; createdAt?: Date; articleMode?: ArticleModeEnum; currentLevel?: number }) {
+  constructor(init: {
+    newsId: string;
+    newsUrl: string;
+    createdAt?: Date;
+    articleMode?: ArticleModeEnum;
+    currentLevel?: number;
+  }) {
     super();
     this.newsId = init.newsId;
     this.newsUrl = init.newsUrl;
@@ -55,7 +63,8 @@ export class NewsLikeTable extends BaseTable {
   static fromJson(json: JsonMap): NewsLikeTable {
     const newsId = json['newsId'];
     const newsUrl = json['newsUrl'];
-    if (typeof newsId !== 'string' || typeof newsUrl !== 'string') throw new TypeError('a favorite needs "newsId" and "newsUrl" texts');
+    if (typeof newsId !== 'string' || typeof newsUrl !== 'string')
+      throw new TypeError('a favorite needs "newsId" and "newsUrl" texts');
     let createdAt: Date | undefined;
     if (json['createdAt'] !== undefined && json['createdAt'] !== null) {
       createdAt = tryParseDateTime(String(json['createdAt']));
@@ -135,8 +144,13 @@ export function favoritesTable(): NewsLikeTable {
 }
 
 export function newsLikeTableOf(news: NewsModel): NewsLikeTable {
-  if (news.id === undefined || news.link === undefined) throw new Error('a favorite needs the story id and link');
-  return new NewsLikeTable({ newsId: String(news.id), newsUrl: news.link, currentLevel: news.saveCurrentLevelIndex });
+  if (news.id === undefined || news.link === undefined)
+    throw new Error('a favorite needs the story id and link');
+  return new NewsLikeTable({
+    newsId: String(news.id),
+    newsUrl: news.link,
+    currentLevel: news.saveCurrentLevelIndex,
+  });
 }
 
 favoriteRowFactory.make = newsLikeTableOf;

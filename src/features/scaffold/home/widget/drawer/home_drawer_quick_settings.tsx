@@ -1,5 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonItem, IonLabel, IonToggle, presentActionSheet } from '../../../../../kit/src/widgets/ionic/ionic_extras';
+import {
+  IonItem,
+  IonLabel,
+  IonToggle,
+  presentActionSheet,
+} from '../../../../../kit/src/widgets/ionic/ionic_extras';
 import {
   add,
   chevronForward,
@@ -21,7 +26,10 @@ import { Listenable } from '../../../../../kit/src/utils/listenable';
 import { useListenable, useNotifier } from '../../../../../kit/src/utils/use_listenable';
 import { AppTheme } from '../../../../../app/app_theme';
 import { AUDIO_VOICES } from '../../../../../models/enums';
-import { CheckRadioCircleWidget, CheckRadioListTileWidget } from '../../../../../shared/widgets/check_radio_listtitle_widget';
+import {
+  CheckRadioCircleWidget,
+  CheckRadioListTileWidget,
+} from '../../../../../shared/widgets/check_radio_listtitle_widget';
 import { SettingController } from '../../../../setting/controller/setting_controller';
 import { ExpansionTitleSettingMenuWidget } from '../../../../setting/widget/setting_menu_widget';
 
@@ -62,7 +70,10 @@ export async function chooseThemeColor(hex: string | null): Promise<void> {
   const built = await AppTheme.fromSeed(hex, brightness);
   // A later choice wins over one still being built.
   if (chosenThemeColor.value !== hex) return;
-  theme.state = brightness === 'light' ? theme.state.copyWith({ lightTheme: built }) : theme.state.copyWith({ darkTheme: built });
+  theme.state =
+    brightness === 'light'
+      ? theme.state.copyWith({ lightTheme: built })
+      : theme.state.copyWith({ darkTheme: built });
 }
 
 export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
@@ -72,25 +83,49 @@ export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
   const chosen = useListenable(chosenThemeColor);
   const light = theme.state.themeMode === 'light';
   return (
-    <ExpansionTitleSettingMenuWidget value="theme" title="SettingView.Theme" icon={colorPaletteOutline} color="#4caf50" boxed={boxed} transparentClosed={!boxed}>
+    <ExpansionTitleSettingMenuWidget
+      value="theme"
+      title="SettingView.Theme"
+      icon={colorPaletteOutline}
+      color="#4caf50"
+      boxed={boxed}
+      transparentClosed={!boxed}
+    >
       <IonItem lines="none" className="drawer-row">
-        <IonIcon icon={light ? sunny : moon} className="drawer-row__icon" style={{ color: light ? '#ffb300' : '#90a4ae' }} />
+        <IonIcon
+          icon={light ? sunny : moon}
+          className="drawer-row__icon"
+          style={{ color: light ? '#ffb300' : '#90a4ae' }}
+        />
         <IonLabel>{theme.state.themeMode}</IonLabel>
         <IonToggle
           slot="end"
           aria-label="Light theme"
           checked={light}
-          onIonChange={(e) => (theme.state = theme.state.copyWith({ themeMode: e.detail.checked ? 'light' : 'dark' }))}
+          onIonChange={(e) =>
+            (theme.state = theme.state.copyWith({ themeMode: e.detail.checked ? 'light' : 'dark' }))
+          }
         />
       </IonItem>
-      <IonItem button detail={false} lines="none" className="drawer-row" onClick={() => kitNavigation.openTestTheme()}>
+      <IonItem
+        button
+        detail={false}
+        lines="none"
+        className="drawer-row"
+        onClick={() => kitNavigation.openTestTheme()}
+      >
         <IonLabel>{t('SettingView.ViewCurrentColorCode')}</IonLabel>
         <IonIcon slot="end" icon={chevronForward} style={{ color: 'var(--app-disabled)' }} />
       </IonItem>
       <div className="color-choices" role="radiogroup" aria-label="Theme colour">
         {THEME_COLOR_CHOICES.map(([name, hex]) => (
           <div className="color-choices__cell" key={name}>
-            <CheckRadioCircleWidget value={hex} groupValue={chosen} onChanged={(h) => void chooseThemeColor(h)} label={name}>
+            <CheckRadioCircleWidget
+              value={hex}
+              groupValue={chosen}
+              onChanged={(h) => void chooseThemeColor(h)}
+              label={name}
+            >
               <span className="color-choices__dot" style={{ background: hex ?? 'var(--app-disabled)' }} />
             </CheckRadioCircleWidget>
           </div>
@@ -114,19 +149,39 @@ export function HomeDrawerTextSizeWidget() {
   const scale = useListenable(settings.textScaleFactor);
   const size = useListenable(settings.textSize);
   return (
-    <ExpansionTitleSettingMenuWidget value="text-size" title="SettingView.TextSize.TextSize" icon={textOutline} color="#009688" transparentClosed>
+    <ExpansionTitleSettingMenuWidget
+      value="text-size"
+      title="SettingView.TextSize.TextSize"
+      icon={textOutline}
+      color="#009688"
+      transparentClosed
+    >
       <IonItem lines="none" className="drawer-row">
         <IonLabel title={t('SettingView.TextScaleFactor.TextScaleFactorDescription')}>
           {t('SettingView.TextScaleFactor.TextScaleFactor')}
         </IonLabel>
         <div slot="end" className="scale-stepper">
-          <IonButton fill="clear" color="danger" size="small" aria-label="Smaller text" data-testid="text-scale-minus" onClick={() => settings.changeTextScaleFactor(scale - 0.05)}>
+          <IonButton
+            fill="clear"
+            color="danger"
+            size="small"
+            aria-label="Smaller text"
+            data-testid="text-scale-minus"
+            onClick={() => settings.changeTextScaleFactor(scale - 0.05)}
+          >
             <IonIcon icon={remove} />
           </IonButton>
           <span className="scale-stepper__value" data-testid="text-scale-value">
             {scale.toFixed(2)}
           </span>
-          <IonButton fill="clear" color="success" size="small" aria-label="Larger text" data-testid="text-scale-plus" onClick={() => settings.changeTextScaleFactor(scale + 0.05)}>
+          <IonButton
+            fill="clear"
+            color="success"
+            size="small"
+            aria-label="Larger text"
+            data-testid="text-scale-plus"
+            onClick={() => settings.changeTextScaleFactor(scale + 0.05)}
+          >
             <IonIcon icon={add} />
           </IonButton>
         </div>
@@ -144,7 +199,9 @@ export function HomeDrawerTextSizeWidget() {
             buttons: [
               ...TEXT_SIZES.map(([label, px]) => ({
                 text: `${label} (${px})`,
-                cssClass: `text-size-action text-size-action--${px}` + (px === size ? ' text-size-action--current' : ''),
+                cssClass:
+                  `text-size-action text-size-action--${px}` +
+                  (px === size ? ' text-size-action--current' : ''),
                 handler: () => settings.changeTextSize(px),
               })),
               { text: 'Cancel', role: 'cancel' },
@@ -152,14 +209,22 @@ export function HomeDrawerTextSizeWidget() {
           })
         }
       >
-        <IonLabel title={t('SettingView.TextSize.TextSizeContentDescription')}>{t('SettingView.TextSize.TextSizeContent')}</IonLabel>
+        <IonLabel title={t('SettingView.TextSize.TextSizeContentDescription')}>
+          {t('SettingView.TextSize.TextSizeContent')}
+        </IonLabel>
         <IonIcon slot="end" icon={chevronForward} />
       </IonItem>
     </ExpansionTitleSettingMenuWidget>
   );
 }
 
-export function HomeDrawerAudioVoiceWidget({ boxed = false, subtitle }: { boxed?: boolean; subtitle?: string }) {
+export function HomeDrawerAudioVoiceWidget({
+  boxed = false,
+  subtitle,
+}: {
+  boxed?: boolean;
+  subtitle?: string;
+}) {
   const settings = sl.get(SettingController);
   const voice = useListenable(settings.audioVoice);
   return (
@@ -174,20 +239,44 @@ export function HomeDrawerAudioVoiceWidget({ boxed = false, subtitle }: { boxed?
     >
       <div role="radiogroup" aria-label="Voice">
         {AUDIO_VOICES.map((v) => (
-          <CheckRadioListTileWidget key={v} value={v} groupValue={voice} onChanged={(x) => settings.changeAudioVoiceType(x)} title={v} />
+          <CheckRadioListTileWidget
+            key={v}
+            value={v}
+            groupValue={voice}
+            onChanged={(x) => settings.changeAudioVoiceType(x)}
+            title={v}
+          />
         ))}
       </div>
     </ExpansionTitleSettingMenuWidget>
   );
 }
 
-function SwitchRow({ icon, color, title, value, onChange }: { icon: string; color: string; title: string; value: boolean; onChange: (v: boolean) => void }) {
+function SwitchRow({
+  icon,
+  color,
+  title,
+  value,
+  onChange,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+}) {
   const { t } = useTranslation();
   return (
     <IonItem lines="none" className="drawer-row drawer-row--switch">
       <IonIcon icon={icon} className="drawer-row__icon" style={{ color }} />
       <IonLabel>{t(title)}</IonLabel>
-      <IonToggle slot="end" mode="ios" aria-label={t(title)} checked={value} onIonChange={(e) => onChange(e.detail.checked)} />
+      <IonToggle
+        slot="end"
+        mode="ios"
+        aria-label={t(title)}
+        checked={value}
+        onIonChange={(e) => onChange(e.detail.checked)}
+      />
     </IonItem>
   );
 }
@@ -196,12 +285,26 @@ export function HomeDrawerAllowNotificationWidget() {
   const settings = sl.get(SettingController);
   const value = useListenable(settings.allowNotification);
   return (
-    <SwitchRow icon={notificationsOutline} color="#00bcd4" title="SettingView.AllowNotifications" value={value} onChange={(v) => settings.changeAllowNotification(v)} />
+    <SwitchRow
+      icon={notificationsOutline}
+      color="#00bcd4"
+      title="SettingView.AllowNotifications"
+      value={value}
+      onChange={(v) => settings.changeAllowNotification(v)}
+    />
   );
 }
 
 export function HomeDrawerAllowLoopingAudioWidget() {
   const settings = sl.get(SettingController);
   const value = useListenable(settings.allowLoopingAudio);
-  return <SwitchRow icon={refreshOutline} color="#ff4081" title="SettingView.AllowLoopingAudio" value={value} onChange={(v) => settings.changeAllowLoopingAudio(v)} />;
+  return (
+    <SwitchRow
+      icon={refreshOutline}
+      color="#ff4081"
+      title="SettingView.AllowLoopingAudio"
+      value={value}
+      onChange={(v) => settings.changeAllowLoopingAudio(v)}
+    />
+  );
 }

@@ -1,6 +1,13 @@
 import { IonIcon, IonContent } from '@ionic/react';
 import { IonItem, IonLabel, IonAccordionGroup } from '../../../../../kit/src/widgets/ionic/ionic_extras';
-import { checkboxOutline, chevronForward, informationCircleOutline, sendOutline, star, hardwareChipOutline } from 'ionicons/icons';
+import {
+  checkboxOutline,
+  chevronForward,
+  informationCircleOutline,
+  sendOutline,
+  star,
+  hardwareChipOutline,
+} from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppENV } from '../../../../../app/app_env';
@@ -8,7 +15,12 @@ import { platform } from '../../../../../kit/src/platform/platform_services';
 import { assetUrl } from '../../../../../kit/src/features/translation/localization_service';
 import { ImageWidget } from '../../../../../kit/src/utils/helper_widget';
 import { appRouter } from '../../../../../router/app_router_core';
-import { AboutAppRoute, MyChatRoute, OfflineModeRoute, TestYourEnglishRoute } from '../../../../../router/routes';
+import {
+  AboutAppRoute,
+  MyChatRoute,
+  OfflineModeRoute,
+  TestYourEnglishRoute,
+} from '../../../../../router/routes';
 import { BuildVersion } from '../../../../setting/view/build_version';
 import {
   HomeDrawerAllowLoopingAudioWidget,

@@ -16,7 +16,14 @@ function valueText(v: unknown): string {
 }
 
 /** One error card: it slides in, its picture sits in a notch on the left edge. */
-export function TaskAnimateDesignWidget({ title, status, color, imageUrl, labels, values }: TaskAnimateDesignProps) {
+export function TaskAnimateDesignWidget({
+  title,
+  status,
+  color,
+  imageUrl,
+  labels,
+  values,
+}: TaskAnimateDesignProps) {
   const pairs = [...labels];
   if (pairs.length % 2 === 1) pairs.push(['', '']);
   const rows: [label: string, key: string][][] = [];
@@ -39,7 +46,9 @@ export function TaskAnimateDesignWidget({ title, status, color, imageUrl, labels
             </div>
             <div className="task-card__values">
               <span className="task-card__value">{a[1] ? valueText(values[a[1]]) : ''}</span>
-              <span className="task-card__value task-card__value--end">{b[1] ? valueText(values[b[1]]) : ''}</span>
+              <span className="task-card__value task-card__value--end">
+                {b[1] ? valueText(values[b[1]]) : ''}
+              </span>
             </div>
           </div>
         ))}
