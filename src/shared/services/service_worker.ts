@@ -1,7 +1,13 @@
+import { afterFirstScreen } from '../../kit/src/platform/deferred_sqlite';
+
 /** Installs the offline app shell; browser tests leave it out unless they ask for it. */
 export function registerServiceWorker(): void {
   if (typeof window === 'undefined' || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
   const w = window as Window & { __VARNELLO_TEST__?: boolean; __VARNELLO_SW__?: boolean };
   if (w.__VARNELLO_TEST__ && !w.__VARNELLO_SW__) return;
-  void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  // The shell is precached after the first screen, not in competition with it.
+  afterFirstScreen(
+    () => void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true })),
+    2500,
+  );
 }

@@ -1,15 +1,28 @@
 import type { SqlitePort, SqlRow, SqlValue } from './sqlite_port';
 
 /**
- * A database that is still opening: calls wait for it. The first screen does not need
- * the database, so start-up goes on while the engine loads; a failure is reported.
+ * A database that opens when it is first used, or when `warm()` is called once the first
+ * screen is up. The first screen does not need it, and its engine is the largest download of
+ * the app, so it must not compete with the stories for the network. A failure is reported.
  */
 export class DeferredSqlite implements SqlitePort {
-  readonly ready: Promise<SqlitePort>;
+  private opening?: Promise<SqlitePort>;
 
-  constructor(open: () => Promise<SqlitePort>, onFailure: (error: unknown) => void) {
-    this.ready = open();
-    this.ready.catch(onFailure);
+  constructor(
+    private readonly open: () => Promise<SqlitePort>,
+    private readonly onFailure: (error: unknown) => void,
+  ) {}
+
+  get ready(): Promise<SqlitePort> {
+    if (!this.opening) {
+      this.opening = this.open();
+      this.opening.catch(this.onFailure);
+    }
+    return this.opening;
+  }
+
+  warm(): void {
+    void this.ready.catch(() => undefined);
   }
 
   async execute(sql: string, args?: SqlValue[]): Promise<void> {
@@ -19,4 +32,15 @@ export class DeferredSqlite implements SqlitePort {
   async query(sql: string, args?: SqlValue[]): Promise<SqlRow[]> {
     return (await this.ready).query(sql, args);
   }
+}
+
+/** Runs `work` once the page has loaded and the browser is idle. */
+export function afterFirstScreen(work: () => void, delayMs = 1500): void {
+  if (typeof window === 'undefined') return work();
+  const idle = (
+    window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }
+  ).requestIdleCallback;
+  const later = () => setTimeout(() => (idle ? idle(work, { timeout: 3000 }) : work()), delayMs);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }

@@ -1,6 +1,6 @@
 import { StorageService } from '../../../kit/src/datasource/local/storage_service';
 import { platform } from '../../../kit/src/platform/platform_services';
-import { DeferredSqlite } from '../../../kit/src/platform/deferred_sqlite';
+import { afterFirstScreen, DeferredSqlite } from '../../../kit/src/platform/deferred_sqlite';
 import { startupFailures } from '../../../kit/src/app/startup_failures';
 
 export class MyStorageService extends StorageService {
@@ -14,16 +14,18 @@ export class MyStorageService extends StorageService {
     const path = (await this.pathCacheDb()) + '/cache.db';
     this.databasePath = path;
     if (this.openInBackground) {
-      this.database = new DeferredSqlite(
+      const db = new DeferredSqlite(
         () => platform().sqlite.open(path),
         (e) => startupFailures.report(e),
       );
+      this.database = db;
+      afterFirstScreen(() => db.warm());
     } else {
       this.database = await platform().sqlite.open(path);
     }
   }
 
-  /** In the browser the database opens while the first screen is drawn. */
+  /** In the browser the database opens after the first screen (or on first use). */
   openInBackground =
     typeof window !== 'undefined' &&
     !(globalThis as { process?: { env?: Record<string, string> } }).process?.env?.['VITEST'];

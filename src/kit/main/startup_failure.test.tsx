@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { runMain } from './main';
+import { setPlatformServices } from '../src/platform/platform_services';
+import { testPlatformServices } from '../src/platform/node/test_platform';
+import { MyConfigs } from '../../app/my_configs';
+import { DeferredSqlite } from '../src/platform/deferred_sqlite';
+import { startupFailures } from '../src/app/startup_failures';
+
+describe('start-up failures', () => {
+  it('shows a visible error, not a blank page, when a store cannot be opened', async () => {
+    const services = testPlatformServices();
+    services.preferences.keys = async () => {
+      throw new Error('storage is switched off');
+    };
+    const container = document.createElement('div');
+    const root = await runMain(
+      () => new MyConfigs(),
+      async () => undefined,
+      () => null,
+      container,
+      async () => setPlatformServices(services),
+    );
+    expect(root).toBeUndefined();
+    expect(container.querySelector('[role="alert"]')?.textContent).toContain('Varnello could not start');
+    expect(container.textContent).toContain('storage is switched off');
+  });
+
+  it('reports a database that fails to open in the background, and opens it once', async () => {
+    const reported: unknown[] = [];
+    let opens = 0;
+    const db = new DeferredSqlite(
+      async () => {
+        opens++;
+        throw new Error('no storage for the database');
+      },
+      (e) => reported.push(e),
+    );
+    db.warm();
+    await expect(db.query('SELECT 1')).rejects.toThrow('no storage');
+    expect(opens).toBe(1);
+    expect(String(reported[0])).toContain('no storage for the database');
+    void startupFailures;
+  });
+});
