@@ -79,6 +79,8 @@ function TabFallback() {
   return <div className="tab-page" />;
 }
 
+const TAB_NAMES = ScaffoldController.tabNames;
+
 function tabFromPath(path: string): TabName {
   const name = path.split('/')[2] as TabName | undefined;
   return name && ScaffoldController.tabNames.includes(name) ? name : 'home';
@@ -123,7 +125,7 @@ function showTrackingDialog(title: string, text: string): Promise<void> {
 
 /** The main screen: app bar, four swipeable tabs and the drawer. */
 export function ScaffoldView() {
-  const names = ScaffoldController.tabNames;
+  const names = TAB_NAMES;
   const location = useLocation();
   const controller = useRegisterController(ScaffoldController, () => {
     const c = new ScaffoldController();
@@ -152,15 +154,19 @@ export function ScaffoldView() {
   }, []);
 
   // The tab bar and the tab router always show the same tab.
-  useEffect(() => {
-    const unsubscribe = tabs.index.subscribe(() => {
-      const tab = names[tabs.index.value]!;
-      setVisited((v) => (v.has(tab) ? v : new Set([...v, tab])));
-      if (tabFromPath(location.pathname) !== tab && location.pathname.startsWith('/tabs'))
-        navigatorHandle.current?.replace(`/tabs/${tab}`);
-    });
-    return unsubscribe;
-  });
+  const pathRef = useRef(location.pathname);
+  pathRef.current = location.pathname;
+  useEffect(
+    () =>
+      tabs.index.subscribe(() => {
+        const tab = names[tabs.index.value]!;
+        setVisited((v) => (v.has(tab) ? v : new Set([...v, tab])));
+        const path = pathRef.current;
+        if (tabFromPath(path) !== tab && path.startsWith('/tabs'))
+          navigatorHandle.current?.replace(`/tabs/${tab}`);
+      }),
+    [tabs, names],
+  );
 
   useEffect(() => {
     if (!location.pathname.startsWith('/tabs')) return;
