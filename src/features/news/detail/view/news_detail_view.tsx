@@ -10,6 +10,7 @@ import { RequestMethod } from '../../../../kit/src/datasource/network/base_http_
 import { AppException } from '../../../../kit/src/models/app_exception';
 import { currentLanguageTag } from '../../../../kit/src/utils/helper';
 import { useListenable } from '../../../../kit/src/utils/use_listenable';
+import { ListenableBuilder } from '../../../../kit/src/extensions/listenable_builder';
 import { NewsModel } from '../../../../models/news_model';
 import { appRouter } from '../../../../router/app_router_core';
 import type { NewsDetailRoute } from '../../../../router/routes';
@@ -115,17 +116,16 @@ function VideoSection({ controller }: { controller: NewsDetailController }) {
 
 function MoreStories({ controller }: { controller: NewsDetailController }) {
   const { t } = useTranslation();
-  const list = useListenable(controller.newsRecommendController.recommendNews);
   const height = window.innerWidth < 600 ? 250 : 400;
   return (
     <section className="news-detail__more">
       <h2 className="section-title">{t('NewsDetailView.MoreNews')}</h2>
       <div className="more-strip" style={{ height }} data-testid="more-stories">
-        {list === undefined ? (
-          <IonSpinner name="crescent" />
-        ) : (
-          list.map((n) => <CardProduct1Widget key={n.id} news={n} />)
-        )}
+        <ListenableBuilder
+          listenable={controller.newsRecommendController.recommendNews}
+          ifNull={<IonSpinner name="crescent" />}
+          builder={(list) => list.map((n) => <CardProduct1Widget key={n.id} news={n} />)}
+        />
       </div>
     </section>
   );
