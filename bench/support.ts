@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
+import { CHROMIUM_FLAGS } from '../tests/e2e/support/chromium';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -71,11 +72,6 @@ export async function configureSession(
 
 export const chromeFlags = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_FLAGS,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];

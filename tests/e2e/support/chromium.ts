@@ -20,3 +20,13 @@ export function findChromium(): string {
     'No Chromium found on PATH. Install it with "apt-get install chromium" or set CHROMIUM_PATH.',
   );
 }
+
+/** The flags every Chromium of the tests and benchmarks starts with: no background traffic. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -256,16 +256,17 @@ function SwitchRow({
   icon,
   color,
   title,
-  value,
+  listenable,
   onChange,
 }: {
   icon: string;
   color: string;
   title: string;
-  value: boolean;
+  listenable: Listenable<boolean>;
   onChange: (v: boolean) => void;
 }) {
   const { t } = useTranslation();
+  const value = useListenable(listenable);
   return (
     <IonItem lines="none" className="drawer-row drawer-row--switch">
       <IonIcon icon={icon} className="drawer-row__icon" style={{ color }} />
@@ -283,13 +284,12 @@ function SwitchRow({
 
 export function HomeDrawerAllowNotificationWidget() {
   const settings = sl.get(SettingController);
-  const value = useListenable(settings.allowNotification);
   return (
     <SwitchRow
       icon={notificationsOutline}
       color="#00bcd4"
       title="SettingView.AllowNotifications"
-      value={value}
+      listenable={settings.allowNotification}
       onChange={(v) => settings.changeAllowNotification(v)}
     />
   );
@@ -297,13 +297,12 @@ export function HomeDrawerAllowNotificationWidget() {
 
 export function HomeDrawerAllowLoopingAudioWidget() {
   const settings = sl.get(SettingController);
-  const value = useListenable(settings.allowLoopingAudio);
   return (
     <SwitchRow
       icon={refreshOutline}
       color="#ff4081"
       title="SettingView.AllowLoopingAudio"
-      value={value}
+      listenable={settings.allowLoopingAudio}
       onChange={(v) => settings.changeAllowLoopingAudio(v)}
     />
   );
