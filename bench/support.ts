@@ -1,6 +1,6 @@
-import { fork, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { CHROMIUM_FLAGS } from '../tests/e2e/support/chromium';
+import { startServerProcess } from '../tests/e2e/support/server_process';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -40,23 +40,7 @@ export function figure(
 }
 
 /** The embedded server with its test switches, on a free port. */
-export async function startServer(): Promise<{ base: string; stop: () => void; child: ChildProcess }> {
-  const child = fork(
-    resolve(ROOT, 'server/src/main.ts'),
-    ['--test', '--port', '0', '--host', '127.0.0.1', '--no-warm'],
-    {
-      cwd: ROOT,
-      execArgv: ['--import', 'tsx'],
-      env: { ...process.env, QUIET: '1' },
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    },
-  );
-  const port = await new Promise<number>((res, rej) => {
-    child.once('message', (m: { port?: number }) => (m.port ? res(m.port) : rej(new Error('no port'))));
-    child.once('exit', (c) => rej(new Error(`server exited ${c}`)));
-  });
-  return { base: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM'), child };
-}
+export const startServer = () => startServerProcess();
 
 export async function configureSession(
   base: string,
