@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ensureEnv, ENV_PATH } from './server/src/env_file.ts';
 
@@ -58,7 +58,15 @@ function precompress(): Plugin {
   };
 }
 
+/** The import aliases of tsconfig.json, one per layer. */
+const layerAliases = Object.fromEntries(
+  ['kit', 'app', 'models', 'router', 'shared', 'core', 'features', 'generated', 'testing', 'main']
+    .map((name) => [`@${name}`, resolve(import.meta.dirname, 'src', name)])
+    .concat([['@server', resolve(import.meta.dirname, 'server/src')]]),
+);
+
 export default defineConfig({
+  resolve: { alias: layerAliases },
   plugins: [
     react(),
     environmentFile(),
@@ -150,7 +158,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test_setup.ts'],
+          setupFiles: ['src/testing/test_setup.ts'],
         },
       },
       {

@@ -31,7 +31,7 @@ for (const path of files) {
 }
 
 let out = `// Made by scripts/gen_assets.ts from public/assets; run it again after adding pictures.\n`;
-out += `import { AssetGenImage } from '../kit/src/widgets/asset_gen_image';\n\n`;
+out += `import { AssetGenImage } from '@kit/src/widgets/asset_gen_image';\n\n`;
 out += `export const Assets = {\n`;
 for (const [group, entries] of Object.entries(tree)) {
   out += `  ${group}: {\n`;

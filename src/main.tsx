@@ -1,30 +1,27 @@
 import './theme/app.css';
-import { NewsLikeTable } from './features/scaffold/favorite/datasource/local/news_like_table';
-import { HomeController } from './features/scaffold/home/controller/home_controller';
-import { localSearch } from './shared/utils/local_search';
-import { AppENV } from './app/app_env';
-import { MyConfigs } from './app/my_configs';
-import { TextScaleBuilder } from './app/text_scale_builder';
-import { runMain } from './kit/main/main';
-import { AppException } from './kit/src/models/app_exception';
-import { StorageService } from './kit/src/datasource/local/storage_service';
-import { ThemeController } from './kit/src/features/theme/theme_controller';
+import { NewsLikeTable } from '@features/scaffold/favorite/datasource/local/news_like_table';
+import { HomeController } from '@features/scaffold/home/controller/home_controller';
+import { localSearch } from '@shared/utils/local_search';
+import { AppENV } from '@app/app_env';
+import { MyConfigs } from './main/my_configs';
+import { TextScaleBuilder } from '@features/setting/widget/text_scale_builder';
+import { runMain } from '@kit/main/main';
+import { AppException } from '@kit/src/models/app_exception';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { ThemeController } from '@kit/src/features/theme/theme_controller';
 import {
   SUPPORTED_LOCALES,
   TranslationController,
-} from './kit/src/features/translation/translation_controller';
-import { sl } from './kit/src/app/service_registry';
-import { setPlatformServices, platform } from './kit/src/platform/platform_services';
-import { defaultPlatformServices } from './kit/src/platform/default_platform';
-import { ArticleModeSettingController } from './features/setting/controller/article_mode_setting_controller';
-import { SettingController } from './features/setting/controller/setting_controller';
-import {
-  HttpNetworkService,
-  VideoHttpNetworkService,
-} from './shared/datasource/network/http_network_service';
-import { appStartup } from './shared/services/app_startup';
-import { exposeTestHooks } from './shared/utils/test_hooks';
-import { registerServiceWorker } from './shared/services/service_worker';
+} from '@kit/src/features/translation/translation_controller';
+import { sl } from '@kit/src/app/service_registry';
+import { setPlatformServices, platform } from '@kit/src/platform/platform_services';
+import { defaultPlatformServices } from '@kit/src/platform/default_platform';
+import { ArticleModeSettingController } from '@features/setting/controller/article_mode_setting_controller';
+import { SettingController } from '@features/setting/controller/setting_controller';
+import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { appStartup } from '@shared/services/app_startup';
+import { exposeTestHooks } from '@shared/utils/test_hooks';
+import { registerServiceWorker } from '@shared/services/service_worker';
 
 /** The app's own registrations. */
 async function initAppSingletons(): Promise<void> {
@@ -33,8 +30,9 @@ async function initAppSingletons(): Promise<void> {
   await articleMode.onInitData();
   sl.registerLazySingleton(ArticleModeSettingController, () => articleMode);
   appStartup.registerUser();
-  sl.registerLazySingleton(HttpNetworkService, () => new HttpNetworkService());
-  sl.registerLazySingleton(VideoHttpNetworkService, () => new VideoHttpNetworkService());
+  const mode = articleMode.articleMode.value;
+  sl.registerLazySingleton(HttpNetworkService, () => new HttpNetworkService(undefined, mode));
+  sl.registerLazySingleton(VideoHttpNetworkService, () => new VideoHttpNetworkService(mode));
   const settings = new SettingController();
   void settings.onInitData();
   sl.registerSingleton(SettingController, settings);
@@ -60,7 +58,7 @@ async function onInit(): Promise<void> {
     NewsLikeTable,
     HomeController,
     localSearch,
-    tableChecks: () => import('./shared/datasource/local/table_layer_checks'),
+    tableChecks: () => import('@shared/datasource/local/table_layer_checks'),
   });
 }
 

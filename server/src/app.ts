@@ -1,3 +1,4 @@
+import { originOf } from './origin';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -39,11 +40,6 @@ const unauthorized = {
   message: 'Sorry, you are not allowed to do that.',
   data: { status: 401 },
 };
-
-export function originOf(request: FastifyRequest): string {
-  const proto = (request.headers['x-forwarded-proto'] as string | undefined) ?? request.protocol;
-  return `${proto}://${request.headers.host ?? 'localhost'}`;
-}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { originOf } from './app';
+import { originOf } from './origin';
 
 const GROUPS = [
   { name: 'Readers', colors: ['#ef5350', '#ab47bc', '#5c6bc0', '#29b6f6', '#26a69a', '#9ccc65'] },

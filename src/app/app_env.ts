@@ -1,5 +1,5 @@
-import { assetUrl } from '../kit/src/features/translation/localization_service';
-import { parseEnvText } from '../kit/src/utils/env_parser';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
+import { parseEnvText } from '@kit/src/utils/env_parser';
 
 export class EnvNotInitializedError extends Error {
   constructor() {

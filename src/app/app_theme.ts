@@ -1,4 +1,4 @@
-import type { AppThemeData, Brightness } from '../kit/src/features/theme/theme_state';
+import type { AppThemeData, Brightness } from '@kit/src/features/theme/theme_state';
 
 /** The default swatch of the app: material blue. */
 export const DEFAULT_PRIMARY = '#2196f3';

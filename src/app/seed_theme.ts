@@ -5,7 +5,7 @@ import {
   hexFromArgb,
   argbFromHex,
 } from '@material/material-color-utilities';
-import type { AppThemeData, Brightness } from '../kit/src/features/theme/theme_state';
+import type { AppThemeData, Brightness } from '@kit/src/features/theme/theme_state';
 
 /** A Material tonal-spot theme for one brightness, built from a seed colour. */
 export function themeFromSeed(seedHex: string, brightness: Brightness, base: AppThemeData): AppThemeData {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { sl } from '../kit/src/app/service_registry';
-import { widthClass } from '../kit/src/app/base_responsive_view';
+import { sl } from '@kit/src/app/service_registry';
+import { widthClass } from '@kit/src/app/base_responsive_view';
 import { BaseController } from './controller/base_controller';
 import { useRegisterController } from './base_view';
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type Context } from 'react';
-import { sl, type TypeToken } from '../kit/src/app/service_registry';
-import { refresh } from '../shared/extensions/registry_extensions';
+import { sl, type TypeToken } from '@kit/src/app/service_registry';
+import { refresh } from '@shared/extensions/registry_extensions';
 import type { BaseController } from './controller/base_controller';
 
 /**

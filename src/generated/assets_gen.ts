@@ -1,5 +1,5 @@
 // Made by scripts/gen_assets.ts from public/assets; run it again after adding pictures.
-import { AssetGenImage } from '../kit/src/widgets/asset_gen_image';
+import { AssetGenImage } from '@kit/src/widgets/asset_gen_image';
 
 export const Assets = {
   gif: {

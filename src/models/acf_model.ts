@@ -1,4 +1,4 @@
-import type { BaseModel, JsonMap } from '../kit/src/models/base_model';
+import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
 import { audioVoiceIndex, type AudioVoiceTypeEnum } from './enums';
 import { compact, read } from './json_reader';
 

@@ -1,4 +1,4 @@
-import { AppENV } from '../app/app_env';
+import { AppENV } from '@app/app_env';
 import { ArticleModeEnum } from './enums';
 
 /** The configured base address of a content site. */

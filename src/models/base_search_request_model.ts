@@ -1,4 +1,4 @@
-import type { JsonMap } from '../kit/src/models/base_model';
+import type { JsonMap } from '@kit/src/models/base_model';
 import { IsSelectedModel } from './is_selected_model';
 import { LevelEnum } from './level_enum';
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../kit/src/models/base_model';
+import type { JsonMap } from '@kit/src/models/base_model';
 import { IsSelectedModel } from './is_selected_model';
 import { compact, read } from './json_reader';
 

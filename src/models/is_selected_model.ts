@@ -1,4 +1,4 @@
-import type { BaseModel, JsonMap } from '../kit/src/models/base_model';
+import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
 
 /** A record the filter sheets can select. */
 export abstract class IsSelectedModel implements BaseModel {

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../kit/src/models/base_model';
-import { tryParseDateTime, isUtcText } from '../kit/src/utils/date_parse';
+import type { JsonMap } from '@kit/src/models/base_model';
+import { tryParseDateTime, isUtcText } from '@kit/src/utils/date_parse';
 
 /** A date-time that was read as UTC; writing it back keeps its "Z". */
 export class UtcDate extends Date {}

@@ -1,6 +1,6 @@
-import type { BaseModel, JsonMap } from '../kit/src/models/base_model';
-import { Listenable } from '../kit/src/utils/listenable';
-import { ContentParser, parseDateLine } from '../shared/utils/content_parser';
+import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
+import { Listenable } from '@kit/src/utils/listenable';
+import { ContentParser, parseDateLine } from './content_parser';
 import { AcfModel } from './acf_model';
 import type { CategoriesModel } from './categories_model';
 import { ContentModel } from './content_model';

@@ -1,5 +1,5 @@
-import type { BaseModel, JsonMap } from '../kit/src/models/base_model';
-import { Listenable } from '../kit/src/utils/listenable';
+import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
+import { Listenable } from '@kit/src/utils/listenable';
 import { compact, read } from './json_reader';
 
 /** One quiz question. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SiteLibrary } from '../../server/src/content/sites';
+import { SiteLibrary } from '@server/content/sites';
 import { NewsModel } from './news_model';
-import { ContentParser } from '../shared/utils/content_parser';
+import { ContentParser } from './content_parser';
 
 const library = new SiteLibrary();
 

@@ -1,4 +1,4 @@
-import type { BaseModel, JsonMap } from '../kit/src/models/base_model';
+import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
 
 /** An answer of the form {result code, message, data}. */
 export class WrapperResponse<T extends BaseModel = BaseModel> implements BaseModel {

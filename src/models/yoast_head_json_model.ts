@@ -1,4 +1,4 @@
-import type { BaseModel, JsonMap } from '../kit/src/models/base_model';
+import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
 import { compact, read } from './json_reader';
 
 type Reader = (m: JsonMap) => BaseModel;

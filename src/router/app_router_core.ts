@@ -1,4 +1,4 @@
-import { PageRouteInfo } from '../kit/src/router/route_args';
+import { PageRouteInfo } from '@kit/src/router/route_args';
 import { navigatorHandle } from './navigator';
 
 /** Pushes typed route values on the one router of the app. */

@@ -1,5 +1,5 @@
-import { Printt } from '../kit/src/utils/print';
-import type { RouteDescription, RouteObserver } from '../kit/src/router/router_config';
+import { Printt } from '@kit/src/utils/print';
+import type { RouteDescription, RouteObserver } from '@kit/src/router/router_config';
 
 function part(route?: RouteDescription): string {
   if (!route) return 'null (null)';

@@ -1,4 +1,4 @@
-import type { RouteDescription } from '../kit/src/router/router_config';
+import type { RouteDescription } from '@kit/src/router/router_config';
 
 /** What the router bridge hands to code outside components. */
 export interface NavigatorHandle {

@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
-import { Globals } from '../kit/src/app/globals';
-import type { RouteDescription, RouteObserver } from '../kit/src/router/router_config';
+import { Globals } from '@kit/src/app/globals';
+import type { RouteDescription, RouteObserver } from '@kit/src/router/router_config';
 import { navigatorHandle } from './navigator';
 
 /** Lives inside the router: hands navigation to code outside components and reports every move. */

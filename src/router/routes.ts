@@ -1,6 +1,6 @@
-import { PageRouteInfo, RouteArgs } from '../kit/src/router/route_args';
-import type { NewsModel } from '../models/news_model';
-import type { NewsSearchRequestModel } from '../models/base_search_request_model';
+import { PageRouteInfo, RouteArgs } from '@kit/src/router/route_args';
+import type { NewsModel } from '@models/news_model';
+import type { NewsSearchRequestModel } from '@models/base_search_request_model';
 
 /** What a list route needs of its controller. */
 export interface NewsListControllerLike {

@@ -1,4 +1,4 @@
-import { Printt } from '../../kit/src/utils/print';
+import { Printt } from '@kit/src/utils/print';
 
 /** Base of every controller; `onInitData` is its loading entry. */
 export class BaseController {

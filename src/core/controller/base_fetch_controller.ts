@@ -1,11 +1,11 @@
-import { sl } from '../../kit/src/app/service_registry';
-import { RequestMethod } from '../../kit/src/datasource/network/base_http_network_service';
-import type { BaseModel } from '../../kit/src/models/base_model';
-import { AppException } from '../../kit/src/models/app_exception';
-import { Listenable } from '../../kit/src/utils/listenable';
-import type { NewsSearchRequestModel } from '../../models/base_search_request_model';
-import { WrapperResponse } from '../../models/wrapper_response';
-import { HttpNetworkService } from '../../shared/datasource/network/http_network_service';
+import { sl } from '@kit/src/app/service_registry';
+import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
+import type { BaseModel } from '@kit/src/models/base_model';
+import { AppException } from '@kit/src/models/app_exception';
+import { Listenable } from '@kit/src/utils/listenable';
+import type { NewsSearchRequestModel } from '@models/base_search_request_model';
+import { WrapperResponse } from '@models/wrapper_response';
+import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { BaseController } from './base_controller';
 
 export interface ScrollPosition {

@@ -1,4 +1,4 @@
-import type { TrackingPort } from '../../kit/src/platform/device_ports';
+import type { TrackingPort } from '@kit/src/platform/device_ports';
 
 export const TRACKING_TITLE = 'We value your privacy!';
 export const TRACKING_TEXT =

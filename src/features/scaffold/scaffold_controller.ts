@@ -1,7 +1,7 @@
-import { BaseController } from '../../core/controller/base_controller';
-import { Listenable } from '../../kit/src/utils/listenable';
-import { CategoryRoute, FavoriteRoute, HomeRoute, PopularRoute } from '../../router/routes';
-import type { PageRouteInfo } from '../../kit/src/router/route_args';
+import { BaseController } from '@core/controller/base_controller';
+import { Listenable } from '@kit/src/utils/listenable';
+import { CategoryRoute, FavoriteRoute, HomeRoute, PopularRoute } from '@router/routes';
+import type { PageRouteInfo } from '@kit/src/router/route_args';
 
 export type TabName = 'home' | 'category' | 'popular' | 'favorite';
 

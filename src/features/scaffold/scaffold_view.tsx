@@ -16,21 +16,21 @@ import {
 import { eyeOutline, gridOutline, homeOutline, starOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useRegisterController } from '../../core/base_view';
-import { sl } from '../../kit/src/app/service_registry';
-import { platform } from '../../kit/src/platform/platform_services';
-import { showDialog } from '../../kit/src/utils/dialog_host';
-import { ImageWidget } from '../../kit/src/utils/helper_widget';
-import { useListenable } from '../../kit/src/utils/use_listenable';
-import { appRouter } from '../../router/app_router_core';
-import { routeObserver } from '../../router/observers';
-import { NewsNavigationRoute, NewsSearchRoute } from '../../router/routes';
+import { useRegisterController } from '@core/base_view';
+import { sl } from '@kit/src/app/service_registry';
+import { platform } from '@kit/src/platform/platform_services';
+import { showDialog } from '@kit/src/utils/dialog_host';
+import { ImageWidget } from '@kit/src/utils/helper_widget';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import { appRouter } from '@router/app_router_core';
+import { routeObserver } from '@router/observers';
+import { NewsNavigationRoute, NewsSearchRoute } from '@router/routes';
 import { requestIOSAppTrackingTransparency } from './app_tracking';
 import { HomeController } from './home/controller/home_controller';
 import { HomeView } from './home/view/home_view';
 import { AppBarIconWidget } from './home/widget/app_bar_icon_widget';
 import { ScaffoldController, TabBarController, type TabName } from './scaffold_controller';
-import { navigatorHandle } from '../../router/navigator';
+import { navigatorHandle } from '@router/navigator';
 
 const TAB_ICONS: Record<TabName, string> = {
   home: homeOutline,
@@ -66,7 +66,7 @@ function prefetchLater(): void {
       loadCategory(),
       loadPopular(),
       loadFavorite(),
-      import('../news/detail/view/news_detail_view'),
+      import('@features/news/detail/view/news_detail_view'),
     ]);
   const idle = (
     window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Globals } from '../src/app/globals';
-import { assetUrl } from '../src/features/translation/localization_service';
-import { Printt } from '../src/utils/print';
+import { Globals } from '@kit/src/app/globals';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
+import { Printt } from '@kit/src/utils/print';
 
 let installed = false;
 

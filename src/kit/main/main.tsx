@@ -1,14 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BaseConfigs } from '../src/app/base_configs';
-import { sl } from '../src/app/service_registry';
-import { StorageService } from '../src/datasource/local/storage_service';
-import { NetworkConnectivityService } from '../src/datasource/network/network_connectivity_service';
-import { AppExceptionController } from '../src/features/app_exception/app_exception_controller';
-import { ThemeController } from '../src/features/theme/theme_controller';
-import { localization, TranslationController } from '../src/features/translation/translation_controller';
-import { Printt } from '../src/utils/print';
-import { startupFailures } from '../src/app/startup_failures';
+import { BaseConfigs } from '@kit/src/app/base_configs';
+import { sl } from '@kit/src/app/service_registry';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { NetworkConnectivityService } from '@kit/src/datasource/network/network_connectivity_service';
+import { AppExceptionController } from '@kit/src/features/app_exception/app_exception_controller';
+import { ThemeController } from '@kit/src/features/theme/theme_controller';
+import { localization, TranslationController } from '@kit/src/features/translation/translation_controller';
+import { Printt } from '@kit/src/utils/print';
+import { startupFailures } from '@kit/src/app/startup_failures';
 import { errorWidget } from './error_widget';
 import { MyApp, type AppBuilder } from './my_app';
 

@@ -1,13 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { BaseConfigs } from '../src/app/base_configs';
-import { Globals } from '../src/app/globals';
-import { sl } from '../src/app/service_registry';
-import { ThemeController } from '../src/features/theme/theme_controller';
-import { applyTheme } from '../src/features/theme/theme_applier';
-import { TranslationController } from '../src/features/translation/translation_controller';
-import { useNotifier } from '../src/utils/use_listenable';
+import { BaseConfigs } from '@kit/src/app/base_configs';
+import { Globals } from '@kit/src/app/globals';
+import { sl } from '@kit/src/app/service_registry';
+import { ThemeController } from '@kit/src/features/theme/theme_controller';
+import { applyTheme } from '@kit/src/features/theme/theme_applier';
+import { TranslationController } from '@kit/src/features/translation/translation_controller';
+import { useNotifier } from '@kit/src/utils/use_listenable';
 
 export type AppBuilder = (child: ReactNode) => ReactNode;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { runMain } from './main';
-import { setPlatformServices } from '../src/platform/platform_services';
-import { testPlatformServices } from '../src/platform/node/test_platform';
-import { MyConfigs } from '../../app/my_configs';
-import { DeferredSqlite } from '../src/platform/deferred_sqlite';
-import { startupFailures } from '../src/app/startup_failures';
+import { setPlatformServices } from '@kit/src/platform/platform_services';
+import { testPlatformServices } from '@kit/src/platform/node/test_platform';
+import { MyConfigs } from '@main/my_configs';
+import { DeferredSqlite } from '@kit/src/platform/deferred_sqlite';
+import { startupFailures } from '@kit/src/app/startup_failures';
 
 describe('start-up failures', () => {
   it('shows a visible error, not a blank page, when a store cannot be opened', async () => {

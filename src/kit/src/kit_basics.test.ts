@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceRegistry } from './app/service_registry';
-import { ColorConstants } from './app/color_constants';
-import { GetUtils } from './utils/get_utils';
-import { timeAgoSinceDate } from './extensions/date_extensions';
-import { Helper } from './utils/helper';
-import { toUpperCaseFirstLetter } from './extensions/string_extensions';
-import { left, right } from './extensions/either';
-import { Debouncer } from './utils/debouncer';
+import { ServiceRegistry } from '@kit/src/app/service_registry';
+import { ColorConstants } from '@kit/src/app/color_constants';
+import { GetUtils } from '@kit/src/utils/get_utils';
+import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
+import { Helper } from '@kit/src/utils/helper';
+import { toUpperCaseFirstLetter } from '@kit/src/extensions/string_extensions';
+import { left, right } from '@kit/src/extensions/either';
+import { Debouncer } from '@kit/src/utils/debouncer';
 import { vi } from 'vitest';
 
 class Lazy {

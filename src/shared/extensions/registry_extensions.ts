@@ -1,4 +1,4 @@
-import { sl, type TypeToken } from '../../kit/src/app/service_registry';
+import { sl, type TypeToken } from '@kit/src/app/service_registry';
 
 /** Registers `factory()` when T is not registered yet; answers the instance of T. */
 export function getOrRegisterSingleton<T>(type: TypeToken<T>, factory: () => T): T {

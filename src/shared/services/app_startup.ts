@@ -1,6 +1,6 @@
-import { sl } from '../../kit/src/app/service_registry';
-import { StorageService } from '../../kit/src/datasource/local/storage_service';
-import { Printt } from '../../kit/src/utils/print';
+import { sl } from '@kit/src/app/service_registry';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { Printt } from '@kit/src/utils/print';
 
 /**
  * Start-up steps around the cloud platform. This build ships without a push or

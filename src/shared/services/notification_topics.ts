@@ -1,4 +1,4 @@
-import { Printt } from '../../kit/src/utils/print';
+import { Printt } from '@kit/src/utils/print';
 
 /**
  * The push topic subscription. Until a push service is connected the app only

@@ -1,4 +1,4 @@
-import { afterFirstScreen } from '../../kit/src/platform/deferred_sqlite';
+import { afterFirstScreen } from '@kit/src/platform/deferred_sqlite';
 
 /** Installs the offline app shell; browser tests leave it out unless they ask for it. */
 export function registerServiceWorker(): void {

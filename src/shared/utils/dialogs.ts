@@ -1,4 +1,4 @@
-import { showDialog } from '../../kit/src/utils/dialog_host';
+import { showDialog } from '@kit/src/utils/dialog_host';
 import { createElement } from 'react';
 
 /** A platform-style confirmation with two buttons; answers true for the second one. */

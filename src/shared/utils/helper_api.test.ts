@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { left, right } from '../../kit/src/extensions/either';
-import { AppException } from '../../kit/src/models/app_exception';
-import { AppENV } from '../../app/app_env';
-import { CategoriesModel } from '../../models/categories_model';
+import { left, right } from '@kit/src/extensions/either';
+import { AppException } from '@kit/src/models/app_exception';
+import { AppENV } from '@app/app_env';
+import { CategoriesModel } from '@models/categories_model';
 import { HelperApi } from './helper_api';
 
 AppENV.loadFromText('AVATAR_SET_URL=http://127.0.0.1:9/none');

@@ -1,14 +1,14 @@
 import axios from 'axios';
-import { AppENV } from '../../app/app_env';
-import { sl } from '../../kit/src/app/service_registry';
-import { left, type Either } from '../../kit/src/extensions/either';
-import { AppException } from '../../kit/src/models/app_exception';
-import type { JsonMap } from '../../kit/src/models/base_model';
-import { Listenable } from '../../kit/src/utils/listenable';
-import { Printt } from '../../kit/src/utils/print';
-import { NewsRemoteDatasource } from '../../features/news/datasource/remote/news_remote_datasource';
-import type { CategoriesModel } from '../../models/categories_model';
-import { HttpNetworkService } from '../datasource/network/http_network_service';
+import { AppENV } from '@app/app_env';
+import { sl } from '@kit/src/app/service_registry';
+import { left, type Either } from '@kit/src/extensions/either';
+import { AppException } from '@kit/src/models/app_exception';
+import type { JsonMap } from '@kit/src/models/base_model';
+import { Listenable } from '@kit/src/utils/listenable';
+import { Printt } from '@kit/src/utils/print';
+import type { CategoriesModel } from '@models/categories_model';
+import { CategoriesRemoteDatasource } from '@shared/datasource/network/categories_remote_datasource';
+import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 
 export enum CacheKeyHelperApi {
   categories = 'categories',
@@ -38,7 +38,7 @@ export class HelperApi {
 
   constructor(
     readonly loader: () => Promise<Either<AppException, CategoriesModel[]>> = () =>
-      new NewsRemoteDatasource(sl.get(HttpNetworkService)).getCategories(),
+      new CategoriesRemoteDatasource(sl.get(HttpNetworkService)).getCategories(),
   ) {
     void this.fetchAvatarSet();
   }

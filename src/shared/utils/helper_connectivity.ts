@@ -1,5 +1,5 @@
-import { sl } from '../../kit/src/app/service_registry';
-import { platform } from '../../kit/src/platform/platform_services';
+import { sl } from '@kit/src/app/service_registry';
+import { platform } from '@kit/src/platform/platform_services';
 import { HttpNetworkService } from '../datasource/network/http_network_service';
 
 const REACHABILITY_TIMEOUT_MS = 3000;

@@ -1,4 +1,4 @@
-import type { NewsModel } from '../../models/news_model';
+import type { NewsModel } from '@models/news_model';
 
 /** The stories whose title contains the text, in any letter case. */
 export function localSearch(stories: NewsModel[], text: string): NewsModel[] {

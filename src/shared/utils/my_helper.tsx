@@ -1,9 +1,9 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Listenable } from '../../kit/src/utils/listenable';
-import { useListenable } from '../../kit/src/utils/use_listenable';
-import { MyCachedNetworkImage } from '../../kit/src/widgets/my_cached_network_image';
-import { showToast } from '../../kit/src/utils/toast';
-import type { NewsModel } from '../../models/news_model';
+import { Listenable } from '@kit/src/utils/listenable';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import { MyCachedNetworkImage } from '@kit/src/widgets/my_cached_network_image';
+import { showToast } from '@kit/src/utils/toast';
+import type { NewsModel } from '@models/news_model';
 import { offlineFiles } from './offline_files';
 
 /** The story picture: the downloaded file for an offline story, otherwise its address. */

@@ -1,4 +1,4 @@
-import { sl } from '../../kit/src/app/service_registry';
+import { sl } from '@kit/src/app/service_registry';
 
 declare global {
   interface Window {

@@ -1,10 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { PageAppBar } from '../../kit/src/widgets/page_app_bar';
+import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { openOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { assetUrl } from '../../kit/src/features/translation/localization_service';
-import { platform } from '../../kit/src/platform/platform_services';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
+import { platform } from '@kit/src/platform/platform_services';
 
 /** A page shown inside the app; many sites refuse that, so it can also open in the browser. */
 export function WebViewScreen() {

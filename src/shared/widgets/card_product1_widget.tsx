@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { star, starHalf } from 'ionicons/icons';
 import { useContext, useRef } from 'react';
-import { BaseResponsiveView } from '../../kit/src/app/base_responsive_view';
-import { currentLanguageTag } from '../../kit/src/utils/helper';
-import type { NewsModel } from '../../models/news_model';
-import { OpenStoryScope, redirectToDetail } from '../../features/news/detail/controller/story_navigation';
+import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
+import { currentLanguageTag } from '@kit/src/utils/helper';
+import type { NewsModel } from '@models/news_model';
+import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from '../utils/my_helper';
 import { useCategoryName } from './category_chip';
 

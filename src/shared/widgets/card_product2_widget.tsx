@@ -1,7 +1,7 @@
 import { memo, useContext, useRef } from 'react';
-import { timeAgoSinceDate } from '../../kit/src/extensions/date_extensions';
-import type { NewsModel } from '../../models/news_model';
-import { OpenStoryScope, redirectToDetail } from '../../features/news/detail/controller/story_navigation';
+import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
+import type { NewsModel } from '@models/news_model';
+import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from '../utils/my_helper';
 
 /** The wide picture card of the story lists. */

@@ -2,16 +2,24 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, flash } from 'ionicons/icons';
 import { lightFormat } from 'date-fns';
 import { useContext, useRef } from 'react';
-import { timeAgoSinceDate } from '../../kit/src/extensions/date_extensions';
-import { CategoriesModel } from '../../models/categories_model';
-import type { NewsModel } from '../../models/news_model';
-import { OpenStoryScope, redirectToDetail } from '../../features/news/detail/controller/story_navigation';
-import { pushToCategoryView } from '../../features/news/list/push_to_category_view';
+import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
+import { CategoriesModel } from '@models/categories_model';
+import type { NewsModel } from '@models/news_model';
+import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from '../utils/my_helper';
 import { CategoryChip } from './category_chip';
 
-/** The row card: picture on the left, title, dates and up to two category chips. */
-export function CardProduct3Widget({ news }: { news: NewsModel }) {
+/**
+ * The row card: picture on the left, title, dates and up to two category chips. The list
+ * that shows it says where a chip leads.
+ */
+export function CardProduct3Widget({
+  news,
+  onCategoryTap,
+}: {
+  news: NewsModel;
+  onCategoryTap?: (category: CategoriesModel) => void;
+}) {
   const scopeStory = useContext(OpenStoryScope);
   const box = useRef<HTMLDivElement>(null);
   const open = () =>
@@ -43,7 +51,7 @@ export function CardProduct3Widget({ news }: { news: NewsModel }) {
             <CategoryChip
               key={id}
               id={id}
-              onTap={(cid, name) => pushToCategoryView(new CategoriesModel({ id: cid, name }))}
+              onTap={(cid, name) => onCategoryTap?.(new CategoriesModel({ id: cid, name }))}
             />
           ))}
         </div>

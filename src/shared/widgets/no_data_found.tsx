@@ -1,4 +1,4 @@
-import { assetUrl } from '../../kit/src/features/translation/localization_service';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
 
 /** The notice of an empty list. */
 export function NoDataFound({ message }: { message: string }) {

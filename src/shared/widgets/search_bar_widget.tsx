@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { closeOutline, search } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Debouncer } from '../../kit/src/utils/debouncer';
+import { Debouncer } from '@kit/src/utils/debouncer';
 
 /** One debouncer shared by every search bar. */
 export const searchDebouncer = new Debouncer(200);

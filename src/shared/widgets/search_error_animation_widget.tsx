@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { assetUrl } from '../../kit/src/features/translation/localization_service';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
 
 const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Listenable } from '../../../kit/src/utils/listenable';
-import type { AudioPlayerPort, PlayerState } from '../../../kit/src/platform/audio_player_port';
-import { AudioLoadError } from '../../../kit/src/platform/audio_player_port';
-import { NewsModel } from '../../../models/news_model';
+import { Listenable } from '@kit/src/utils/listenable';
+import type { AudioPlayerPort, PlayerState } from '@kit/src/platform/audio_player_port';
+import { AudioLoadError } from '@kit/src/platform/audio_player_port';
+import { NewsModel } from '@models/news_model';
 import { AudioController } from './controller/audio_controller';
-import { OpenStoryScope, redirectToDetail } from './controller/story_navigation';
-import { appRouter } from '../../../router/app_router_core';
+import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
+import { appRouter } from '@router/app_router_core';
 import { remainingLabel } from './widget/seek_bar';
 import { SPEEDS } from './widget/speed_dialog';
 

@@ -1,8 +1,8 @@
-import type { CategoriesModel } from '../../../models/categories_model';
-import { appRouter } from '../../../router/app_router_core';
-import { NewsListRoute, NewsNavigationRoute } from '../../../router/routes';
+import type { CategoriesModel } from '@models/categories_model';
+import { appRouter } from '@router/app_router_core';
+import { NewsListRoute, NewsNavigationRoute } from '@router/routes';
 import { NewsListController } from './controller/news_list_controller';
-import { VideoListController } from '../../video/list/controller/video_list_controller';
+import { VideoListController } from '@features/video/list/controller/video_list_controller';
 
 /** Opens the list of one category's stories (or videos, with a video list controller). */
 export function pushToCategoryView(category: CategoriesModel, newsListController?: NewsListController): void {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../../../server/src/test_server';
-import { startTestApp } from '../../../test_support';
-import { sl } from '../../../kit/src/app/service_registry';
-import { ArticleModeSettingController } from '../../setting/controller/article_mode_setting_controller';
-import { ArticleModeEnum } from '../../../models/enums';
-import { NewsModel } from '../../../models/news_model';
+import { startTestServer } from '@server/test_server';
+import { startTestApp } from '@testing/test_support';
+import { sl } from '@kit/src/app/service_registry';
+import { ArticleModeSettingController } from '@features/setting/controller/article_mode_setting_controller';
+import { ArticleModeEnum } from '@models/enums';
+import { NewsModel } from '@models/news_model';
 import { FavoriteController } from './controller/favorite_controller';
 import { favoritesTable, NewsLikeTable, newsLikeTableOf } from './datasource/local/news_like_table';
 

@@ -1,11 +1,11 @@
-import { BaseController } from '../../../core/controller/base_controller';
-import { sl } from '../../../kit/src/app/service_registry';
-import { platform } from '../../../kit/src/platform/platform_services';
-import { Listenable } from '../../../kit/src/utils/listenable';
-import { ArticleModeEnum } from '../../../models/enums';
-import { articleModeBaseUrl, articleModeApiKey } from '../../../models/article_mode';
-import { HttpNetworkService } from '../../../shared/datasource/network/http_network_service';
-import { confirmDialog } from '../../../shared/utils/dialogs';
+import { BaseController } from '@core/controller/base_controller';
+import { sl } from '@kit/src/app/service_registry';
+import { platform } from '@kit/src/platform/platform_services';
+import { Listenable } from '@kit/src/utils/listenable';
+import { ArticleModeEnum } from '@models/enums';
+import { articleModeBaseUrl, articleModeApiKey } from '@models/article_mode';
+import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { confirmDialog } from '@shared/utils/dialogs';
 import { SettingLocalDatasource } from '../datasource/local/setting_local_datasource';
 
 export type ConfirmFn = (title: string) => Promise<boolean | undefined>;

@@ -1,7 +1,7 @@
-import { BaseController } from '../../../core/controller/base_controller';
-import { Listenable } from '../../../kit/src/utils/listenable';
-import { AudioVoiceTypeEnum } from '../../../models/enums';
-import { notificationTopics } from '../../../shared/services/notification_topics';
+import { BaseController } from '@core/controller/base_controller';
+import { Listenable } from '@kit/src/utils/listenable';
+import { AudioVoiceTypeEnum } from '@models/enums';
+import { notificationTopics } from '@shared/services/notification_topics';
 import { SettingLocalDatasource } from '../datasource/local/setting_local_datasource';
 
 export const TEXT_SCALE_MIN = 0.5;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../../../test_support';
-import { sl } from '../../../kit/src/app/service_registry';
-import { ArticleModeEnum, AudioVoiceTypeEnum } from '../../../models/enums';
-import { HttpNetworkService } from '../../../shared/datasource/network/http_network_service';
-import { notificationTopics } from '../../../shared/services/notification_topics';
+import { startTestApp } from '@testing/test_support';
+import { sl } from '@kit/src/app/service_registry';
+import { ArticleModeEnum, AudioVoiceTypeEnum } from '@models/enums';
+import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { notificationTopics } from '@shared/services/notification_topics';
 import { SettingLocalDatasource } from '../datasource/local/setting_local_datasource';
 import { ArticleModeSettingController } from './article_mode_setting_controller';
 import { SettingController } from './setting_controller';

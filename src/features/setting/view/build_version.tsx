@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../../../kit/src/platform/platform_services';
-import type { PackageInfo } from '../../../kit/src/platform/device_ports';
-import { showDialog } from '../../../kit/src/utils/dialog_host';
+import { platform } from '@kit/src/platform/platform_services';
+import type { PackageInfo } from '@kit/src/platform/device_ports';
+import { showDialog } from '@kit/src/utils/dialog_host';
 
 export const DEVELOPER_EMAIL = 'hello@varnello.app';
 

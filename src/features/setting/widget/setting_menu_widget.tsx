@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { IonAccordion, IonItem, IonLabel } from '../../../kit/src/widgets/ionic/ionic_extras';
+import { IonAccordion, IonItem, IonLabel } from '@kit/src/widgets/ionic/ionic_extras';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ImageWidget } from '../../../kit/src/utils/helper_widget';
+import { ImageWidget } from '@kit/src/utils/helper_widget';
 
 interface LeadingProps {
   /** an icon glyph (ionicons) or the path of a vector asset */

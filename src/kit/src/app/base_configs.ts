@@ -1,8 +1,8 @@
-import type { StorageService } from '../datasource/local/storage_service';
-import type { NetworkConnectivityService } from '../datasource/network/network_connectivity_service';
-import type { ThemeState } from '../features/theme/theme_state';
-import type { TranslationController } from '../features/translation/translation_controller';
-import type { RouterConfig } from '../router/router_config';
+import type { StorageService } from '@kit/src/datasource/local/storage_service';
+import type { NetworkConnectivityService } from '@kit/src/datasource/network/network_connectivity_service';
+import type { ThemeState } from '@kit/src/features/theme/theme_state';
+import type { TranslationController } from '@kit/src/features/translation/translation_controller';
+import type { RouterConfig } from '@kit/src/router/router_config';
 
 export class AssetsPath {
   readonly translations = 'assets/translations';

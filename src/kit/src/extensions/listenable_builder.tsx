@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
-import type { Listenable } from '../utils/listenable';
-import { useListenable } from '../utils/use_listenable';
+import type { Listenable } from '@kit/src/utils/listenable';
+import { useListenable } from '@kit/src/utils/use_listenable';
 
 /** Rebuilds on every change; while the value is absent shows `ifNull`, or a centred progress circle. */
 export function ListenableBuilder<T>({

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startTestApp } from '../../../test_support';
-import { sl } from '../app/service_registry';
+import { startTestApp } from '@testing/test_support';
+import { sl } from '@kit/src/app/service_registry';
 import { ThemeController } from './theme/theme_controller';
 import { TranslationController } from './translation/translation_controller';
-import { StorageService } from '../datasource/local/storage_service';
-import { MyStorageService } from '../../../shared/datasource/local/my_storage_service';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { MyStorageService } from '@shared/datasource/local/my_storage_service';
 
 function deviceIsDark(dark: boolean) {
   vi.stubGlobal('matchMedia', (q: string) => ({

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { sl } from '../app/service_registry';
-import { AppExceptionController } from '../features/app_exception/app_exception_controller';
-import { NetworkState } from '../datasource/network/network_state';
+import { sl } from '@kit/src/app/service_registry';
+import { AppExceptionController } from '@kit/src/features/app_exception/app_exception_controller';
+import { NetworkState } from '@kit/src/datasource/network/network_state';
 import { AppException } from './app_exception';
-import { TimeoutException } from '../utils/timeout';
+import { TimeoutException } from '@kit/src/utils/timeout';
 
 function responseError(status: number, data: unknown): AxiosError {
   const config = {

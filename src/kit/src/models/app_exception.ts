@@ -1,13 +1,12 @@
 import axios, { isAxiosError, type AxiosError } from 'axios';
-import { Globals } from '../app/globals';
-import { sl } from '../app/service_registry';
-import { NetworkConnectivityService } from '../datasource/network/network_connectivity_service';
-import { NetworkState } from '../datasource/network/network_state';
-import { AppExceptionController } from '../features/app_exception/app_exception_controller';
-import { left, right, type Either } from '../extensions/either';
-import { Helper } from '../utils/helper';
-import { Printt } from '../utils/print';
-import { SocketException, TimeoutException } from '../utils/timeout';
+import { Globals } from '@kit/src/app/globals';
+import { sl } from '@kit/src/app/service_registry';
+import { NetworkConnectivityService } from '@kit/src/datasource/network/network_connectivity_service';
+import { NetworkState } from '@kit/src/datasource/network/network_state';
+import { left, right, type Either } from '@kit/src/extensions/either';
+import { Helper } from '@kit/src/utils/helper';
+import { Printt } from '@kit/src/utils/print';
+import { SocketException, TimeoutException } from '@kit/src/utils/timeout';
 
 function typeName(error: unknown): string {
   if (error === null || error === undefined) return String(error);
@@ -57,7 +56,15 @@ function classify(error: unknown): unknown {
 }
 
 /** The failure record of every data source. */
+/** Where failures are kept; the error log installs itself here. */
+export interface AppExceptionLog {
+  insertSilently(record: AppException): void;
+}
+
 export class AppException {
+  /** The in-memory error log, absent before start-up. */
+  static errorLog: () => AppExceptionLog | undefined = () => undefined;
+
   time?: Date;
   timeProcess = 0;
   userName?: string;
@@ -153,11 +160,7 @@ export class AppException {
       }
     }
     Printt.red(JSON.stringify(exception.toJson(), null, 2));
-    try {
-      sl.get(AppExceptionController).insertSilently(exception);
-    } catch {
-      /* no log before start-up */
-    }
+    AppException.errorLog()?.insertSilently(exception);
     return left(exception);
   }
 

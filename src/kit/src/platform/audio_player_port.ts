@@ -1,4 +1,4 @@
-import { Listenable } from '../utils/listenable';
+import { Listenable } from '@kit/src/utils/listenable';
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 

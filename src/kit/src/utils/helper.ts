@@ -1,6 +1,6 @@
-import { localeTag } from '../features/translation/localization_service';
-import { assetUrl } from '../features/translation/localization_service';
-import { platform } from '../platform/platform_services';
+import { localeTag } from '@kit/src/features/translation/localization_service';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
+import { platform } from '@kit/src/platform/platform_services';
 import { tryParseDateTime } from './date_parse';
 
 let infoDeviceCache = '';

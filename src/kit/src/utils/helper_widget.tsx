@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { assetUrl } from '../features/translation/localization_service';
-import { MyCachedNetworkImage, type ImageFit } from '../widgets/my_cached_network_image';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
+import { MyCachedNetworkImage, type ImageFit } from '@kit/src/widgets/my_cached_network_image';
 import { showDialog } from './dialog_host';
 import { GetUtils } from './get_utils';
 import { kitNavigation } from './kit_navigation';

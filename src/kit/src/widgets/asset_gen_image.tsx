@@ -1,5 +1,5 @@
-import { ImageWidget } from '../utils/helper_widget';
-import { assetUrl } from '../features/translation/localization_service';
+import { ImageWidget } from '@kit/src/utils/helper_widget';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
 
 /** One packaged picture: its path, a component that shows it, and its address for other components. */
 export class AssetGenImage {

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { kitNavigation } from '../utils/kit_navigation';
+import { kitNavigation } from '@kit/src/utils/kit_navigation';
 
 /** The back button of a page's app bar: pops the page like the system's back button. */
 export function BackButton() {

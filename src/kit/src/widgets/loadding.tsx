@@ -1,5 +1,5 @@
-import { Listenable } from '../utils/listenable';
-import { useListenable } from '../utils/use_listenable';
+import { Listenable } from '@kit/src/utils/listenable';
+import { useListenable } from '@kit/src/utils/use_listenable';
 import { LoaddingWidget } from './loadding_widget';
 
 const visible = new Listenable(false);

@@ -1,4 +1,4 @@
-import { assetUrl } from '../features/translation/localization_service';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
 
 /** The picture of the loading overlay: a white rounded box around the animated loading picture. */
 export function LoaddingWidget() {

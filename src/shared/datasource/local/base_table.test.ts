@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NodeSqliteOpener } from '../../../kit/src/platform/node/node_sqlite';
+import { NodeSqliteOpener } from '@kit/src/platform/node/node_sqlite';
 import { runTableLayerChecks, tableLayerExpectations } from './table_layer_checks';
 
 describe('table layer on SQLite in Node', () => {

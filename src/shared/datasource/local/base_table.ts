@@ -1,8 +1,8 @@
-import { sl } from '../../../kit/src/app/service_registry';
-import { StorageService } from '../../../kit/src/datasource/local/storage_service';
-import type { JsonMap } from '../../../kit/src/models/base_model';
-import type { SqlitePort, SqlValue } from '../../../kit/src/platform/sqlite_port';
-import { writeDate } from '../../../models/json_reader';
+import { sl } from '@kit/src/app/service_registry';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import type { JsonMap } from '@kit/src/models/base_model';
+import type { SqlitePort, SqlValue } from '@kit/src/platform/sqlite_port';
+import { writeDate } from '@models/json_reader';
 
 /** The column kinds and the SQL type each is declared with. */
 export enum SQLiteType {

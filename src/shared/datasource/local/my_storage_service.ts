@@ -1,7 +1,7 @@
-import { StorageService } from '../../../kit/src/datasource/local/storage_service';
-import { platform } from '../../../kit/src/platform/platform_services';
-import { afterFirstScreen, DeferredSqlite } from '../../../kit/src/platform/deferred_sqlite';
-import { startupFailures } from '../../../kit/src/app/startup_failures';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { platform } from '@kit/src/platform/platform_services';
+import { afterFirstScreen, DeferredSqlite } from '@kit/src/platform/deferred_sqlite';
+import { startupFailures } from '@kit/src/app/startup_failures';
 
 export class MyStorageService extends StorageService {
   /** The databases directory followed by "/cache.db". */

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../kit/src/models/base_model';
-import type { SqlitePort } from '../../../kit/src/platform/sqlite_port';
+import type { JsonMap } from '@kit/src/models/base_model';
+import type { SqlitePort } from '@kit/src/platform/sqlite_port';
 import { BaseTable, SQLiteType } from './base_table';
 
 /** A small table with one column of every kind. */

@@ -1,4 +1,4 @@
-import { AppENV } from '../../../app/app_env';
+import { AppENV } from '@app/app_env';
 
 /** The private key in use: the environment file's, unless remote configuration replaced it. */
 export const privateKeySource = {

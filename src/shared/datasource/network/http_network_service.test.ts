@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../../../server/src/test_server';
-import { AppENV } from '../../../app/app_env';
-import { RequestMethod } from '../../../kit/src/datasource/network/base_http_network_service';
-import { Loadding } from '../../../kit/src/widgets/loadding';
-import type { BaseModel, JsonMap } from '../../../kit/src/models/base_model';
-import { WrapperResponse } from '../../../models/wrapper_response';
-import { toasts } from '../../../kit/src/utils/toast';
+import { startTestServer } from '@server/test_server';
+import { AppENV } from '@app/app_env';
+import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
+import { Loadding } from '@kit/src/widgets/loadding';
+import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
+import { WrapperResponse } from '@models/wrapper_response';
+import { toasts } from '@kit/src/utils/toast';
 import { HttpNetworkService } from './http_network_service';
 import { decryptResponseData } from './decrypt_response';
 

@@ -1,27 +1,21 @@
-import { AppENV } from '../../../app/app_env';
-import { sl } from '../../../kit/src/app/service_registry';
+import { AppENV } from '@app/app_env';
 import {
   BaseHttpNetworkService,
   HttpNetworkServiceMixin,
   NetworkExceptionHandleMixin,
-} from '../../../kit/src/datasource/network/base_http_network_service';
-import { ArticleModeEnum } from '../../../models/enums';
-import { articleModeApiKey, articleModeBaseUrl } from '../../../models/article_mode';
-import { ArticleModeSettingController } from '../../../features/setting/controller/article_mode_setting_controller';
+} from '@kit/src/datasource/network/base_http_network_service';
+import { ArticleModeEnum } from '@models/enums';
+import { articleModeApiKey, articleModeBaseUrl } from '@models/article_mode';
 import { decryptResponseData, isEncryptedEnvelope } from './decrypt_response';
 
-function currentArticleMode(): ArticleModeEnum {
-  return sl.isRegistered(ArticleModeSettingController)
-    ? sl.get(ArticleModeSettingController).articleMode.value
-    : ArticleModeEnum.news;
-}
-
-/** The news HTTP service, addressed to the content site of the current article mode. */
+/**
+ * The news HTTP service, addressed to the content site of an article mode. Start-up passes
+ * the stored mode, which is loaded before any service exists.
+ */
 export class HttpNetworkService extends HttpNetworkServiceMixin(
   NetworkExceptionHandleMixin(BaseHttpNetworkService),
 ) {
-  constructor(baseUrl?: string) {
-    const mode = currentArticleMode();
+  constructor(baseUrl?: string, mode: ArticleModeEnum = ArticleModeEnum.news) {
     super(baseUrl ?? articleModeBaseUrl(mode));
     this.onInit();
     this.apiKey = articleModeApiKey(mode);
@@ -34,7 +28,7 @@ export class HttpNetworkService extends HttpNetworkServiceMixin(
 
 /** The video HTTP service: the same service on the video site's address. */
 export class VideoHttpNetworkService extends HttpNetworkService {
-  constructor() {
-    super(AppENV.BASE_URL_VIDEO);
+  constructor(mode: ArticleModeEnum = ArticleModeEnum.news) {
+    super(AppENV.BASE_URL_VIDEO, mode);
   }
 }

@@ -1,9 +1,10 @@
-import { RequestMethod } from '../../../../kit/src/datasource/network/base_http_network_service';
-import type { Either } from '../../../../kit/src/extensions/either';
-import { AppException } from '../../../../kit/src/models/app_exception';
-import { CategoriesModel } from '../../../../models/categories_model';
-import { NewsModel } from '../../../../models/news_model';
-import type { HttpNetworkService } from '../../../../shared/datasource/network/http_network_service';
+import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
+import type { Either } from '@kit/src/extensions/either';
+import { AppException } from '@kit/src/models/app_exception';
+import { CategoriesModel } from '@models/categories_model';
+import { NewsModel } from '@models/news_model';
+import { CategoriesRemoteDatasource } from '@shared/datasource/network/categories_remote_datasource';
+import type { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 
 export class NewsRemoteDatasource {
   constructor(readonly service: HttpNetworkService) {}
@@ -25,12 +26,6 @@ export class NewsRemoteDatasource {
 
   /** The categories in the server's order, without "uncategorized". */
   getCategories(): Promise<Either<AppException, CategoriesModel[]>> {
-    const exception = new AppException({ identifier: 'NewsRemoteDatasource.getCategories' }).onInit();
-    return AppException.handleExceptionAsync(exception, async () => {
-      const list = await this.service.onRequest<CategoriesModel[]>('/categories', RequestMethod.GET, {
-        baseModel: new CategoriesModel(),
-      });
-      return (Array.isArray(list) ? list : []).filter((c) => c.slug !== 'uncategorized');
-    });
+    return new CategoriesRemoteDatasource(this.service).getCategories();
   }
 }

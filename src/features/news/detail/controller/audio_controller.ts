@@ -1,12 +1,12 @@
-import { BaseController } from '../../../../core/controller/base_controller';
-import { sl } from '../../../../kit/src/app/service_registry';
+import { BaseController } from '@core/controller/base_controller';
+import { sl } from '@kit/src/app/service_registry';
 import {
   AudioLoadError,
   MediaElementAudioPlayer,
   type AudioPlayerPort,
-} from '../../../../kit/src/platform/audio_player_port';
-import { Printt } from '../../../../kit/src/utils/print';
-import { SettingController } from '../../../setting/controller/setting_controller';
+} from '@kit/src/platform/audio_player_port';
+import { Printt } from '@kit/src/utils/print';
+import { SettingController } from '@features/setting/controller/setting_controller';
 
 /** Owns one audio player. */
 export class AudioController extends BaseController {

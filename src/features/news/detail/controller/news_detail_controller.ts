@@ -1,10 +1,10 @@
-import { AppENV } from '../../../../app/app_env';
-import { BaseController } from '../../../../core/controller/base_controller';
-import { sl } from '../../../../kit/src/app/service_registry';
-import { Listenable } from '../../../../kit/src/utils/listenable';
-import { LevelEnum } from '../../../../models/level_enum';
-import type { NewsModel } from '../../../../models/news_model';
-import { HttpNetworkService } from '../../../../shared/datasource/network/http_network_service';
+import { AppENV } from '@app/app_env';
+import { BaseController } from '@core/controller/base_controller';
+import { sl } from '@kit/src/app/service_registry';
+import { Listenable } from '@kit/src/utils/listenable';
+import { LevelEnum } from '@models/level_enum';
+import type { NewsModel } from '@models/news_model';
+import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { NewsRemoteDatasource } from '../../datasource/remote/news_remote_datasource';
 import { LikeShareController } from './like_share_controller';
 import { NewsRecommendController } from './news_recommend_controller';

@@ -1,11 +1,11 @@
-import { BaseController } from '../../../../core/controller/base_controller';
-import { sl } from '../../../../kit/src/app/service_registry';
-import { RequestMethod } from '../../../../kit/src/datasource/network/base_http_network_service';
-import { AppException } from '../../../../kit/src/models/app_exception';
-import { Listenable } from '../../../../kit/src/utils/listenable';
-import { NewsSearchRequestModel } from '../../../../models/base_search_request_model';
-import { NewsModel } from '../../../../models/news_model';
-import { HttpNetworkService } from '../../../../shared/datasource/network/http_network_service';
+import { BaseController } from '@core/controller/base_controller';
+import { sl } from '@kit/src/app/service_registry';
+import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
+import { AppException } from '@kit/src/models/app_exception';
+import { Listenable } from '@kit/src/utils/listenable';
+import { NewsSearchRequestModel } from '@models/base_search_request_model';
+import { NewsModel } from '@models/news_model';
+import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 
 const MAX_ATTEMPTS = 5;
 

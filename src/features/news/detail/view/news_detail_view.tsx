@@ -3,22 +3,22 @@ import { arrowBack, bookmark, bookmarkOutline, calendarOutline } from 'ionicons/
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
-import { AppENV } from '../../../../app/app_env';
-import { useWidthClass } from '../../../../kit/src/app/base_responsive_view';
-import { sl } from '../../../../kit/src/app/service_registry';
-import { RequestMethod } from '../../../../kit/src/datasource/network/base_http_network_service';
-import { AppException } from '../../../../kit/src/models/app_exception';
-import { currentLanguageTag } from '../../../../kit/src/utils/helper';
-import { useListenable } from '../../../../kit/src/utils/use_listenable';
-import { ListenableBuilder } from '../../../../kit/src/extensions/listenable_builder';
-import { NewsModel } from '../../../../models/news_model';
-import { appRouter } from '../../../../router/app_router_core';
-import type { NewsDetailRoute } from '../../../../router/routes';
-import { HttpNetworkService } from '../../../../shared/datasource/network/http_network_service';
-import { StoryImage } from '../../../../shared/utils/my_helper';
-import { CardProduct1Widget } from '../../../../shared/widgets/card_product1_widget';
+import { AppENV } from '@app/app_env';
+import { useWidthClass } from '@kit/src/app/base_responsive_view';
+import { sl } from '@kit/src/app/service_registry';
+import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
+import { AppException } from '@kit/src/models/app_exception';
+import { currentLanguageTag } from '@kit/src/utils/helper';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import { ListenableBuilder } from '@kit/src/extensions/listenable_builder';
+import { NewsModel } from '@models/news_model';
+import { appRouter } from '@router/app_router_core';
+import type { NewsDetailRoute } from '@router/routes';
+import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { StoryImage } from '@shared/utils/my_helper';
+import { CardProduct1Widget } from '@shared/widgets/card_product1_widget';
 import { NewsDetailController } from '../controller/news_detail_controller';
-import { OpenStoryScope, storyPictureFlight } from '../controller/story_navigation';
+import { OpenStoryScope, storyPictureFlight } from '@router/story_navigation';
 import { TabbarLevelWidget } from '../widget/tabbar/tabbar_level_widget';
 
 /** Finds a story by the id of one of its level posts (a page opened from its address). */

@@ -1,12 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pause, play, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { sl } from '../../../../kit/src/app/service_registry';
-import { platform } from '../../../../kit/src/platform/platform_services';
-import { useListenable } from '../../../../kit/src/utils/use_listenable';
-import { AudioVoiceTypeEnum } from '../../../../models/enums';
-import type { NewsModel } from '../../../../models/news_model';
-import { SettingController } from '../../../setting/controller/setting_controller';
+import { sl } from '@kit/src/app/service_registry';
+import { platform } from '@kit/src/platform/platform_services';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import { AudioVoiceTypeEnum } from '@models/enums';
+import type { NewsModel } from '@models/news_model';
+import { SettingController } from '@features/setting/controller/setting_controller';
 import { AudioController } from '../controller/audio_controller';
 import { SeekBar, type PositionData } from './seek_bar';
 import { showSliderDialog } from './speed_dialog';

@@ -1,6 +1,6 @@
-import { BaseFetchController } from '../../../../core/controller/base_fetch_controller';
-import { NewsSearchRequestModel } from '../../../../models/base_search_request_model';
-import { NewsModel } from '../../../../models/news_model';
+import { BaseFetchController } from '@core/controller/base_fetch_controller';
+import { NewsSearchRequestModel } from '@models/base_search_request_model';
+import { NewsModel } from '@models/news_model';
 
 /** A paged list of stories from "/products" on the news site. */
 export class NewsListController extends BaseFetchController<NewsModel> {

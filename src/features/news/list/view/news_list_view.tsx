@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { PageAppBar } from '../../../../kit/src/widgets/page_app_bar';
+import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { useEffect, useState } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { appRouter } from '../../../../router/app_router_core';
-import type { NewsListRoute } from '../../../../router/routes';
-import { NewsSearchRequestModel } from '../../../../models/base_search_request_model';
+import { appRouter } from '@router/app_router_core';
+import type { NewsListRoute } from '@router/routes';
+import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { NewsListController } from '../controller/news_list_controller';
 import { NewsListViewWidget } from '../widget/news_list_view_widget';
 import { useScrollElement } from '../use_scroll_element';

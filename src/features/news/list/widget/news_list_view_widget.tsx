@@ -1,12 +1,12 @@
 import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import type { BaseFetchController } from '../../../../core/controller/base_fetch_controller';
-import { BaseResponsiveView } from '../../../../kit/src/app/base_responsive_view';
-import { useListenable } from '../../../../kit/src/utils/use_listenable';
-import type { NewsModel } from '../../../../models/news_model';
-import { CardProduct2Widget } from '../../../../shared/widgets/card_product2_widget';
-import { NoDataFound } from '../../../../shared/widgets/no_data_found';
+import type { BaseFetchController } from '@core/controller/base_fetch_controller';
+import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import type { NewsModel } from '@models/news_model';
+import { CardProduct2Widget } from '@shared/widgets/card_product2_widget';
+import { NoDataFound } from '@shared/widgets/no_data_found';
 
 /** Scroll positions kept by storage key, so a list opens where the learner left it. */
 const scrollPositions = new Map<string, number>();

@@ -1,12 +1,12 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { BaseResponsiveView } from '../../../../kit/src/app/base_responsive_view';
-import { MyCachedNetworkImage } from '../../../../kit/src/widgets/my_cached_network_image';
-import { assetUrl } from '../../../../kit/src/features/translation/localization_service';
-import type { CategoriesModel } from '../../../../models/categories_model';
-import { HelperApi } from '../../../../shared/utils/helper_api';
-import { pushToCategoryView } from '../../../news/list/push_to_category_view';
-import { useScrollElement } from '../../../news/list/use_scroll_element';
+import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
+import { MyCachedNetworkImage } from '@kit/src/widgets/my_cached_network_image';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
+import type { CategoriesModel } from '@models/categories_model';
+import { HelperApi } from '@shared/utils/helper_api';
+import { pushToCategoryView } from '@features/news/list/push_to_category_view';
+import { useScrollElement } from '@features/news/list/use_scroll_element';
 
 const HIDDEN = new Set(['exercises', 'information']);
 let savedScroll = 0;

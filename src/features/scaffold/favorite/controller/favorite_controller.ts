@@ -1,12 +1,12 @@
-import { BaseController } from '../../../../core/controller/base_controller';
-import { sl } from '../../../../kit/src/app/service_registry';
-import { Listenable } from '../../../../kit/src/utils/listenable';
-import { NewsSearchRequestModel } from '../../../../models/base_search_request_model';
-import { ArticleModeEnum } from '../../../../models/enums';
-import type { NewsModel } from '../../../../models/news_model';
-import { ArticleModeSettingController } from '../../../setting/controller/article_mode_setting_controller';
-import { NewsListController } from '../../../news/list/controller/news_list_controller';
-import { localSearch } from '../../../../shared/utils/local_search';
+import { BaseController } from '@core/controller/base_controller';
+import { sl } from '@kit/src/app/service_registry';
+import { Listenable } from '@kit/src/utils/listenable';
+import { NewsSearchRequestModel } from '@models/base_search_request_model';
+import { ArticleModeEnum } from '@models/enums';
+import type { NewsModel } from '@models/news_model';
+import { ArticleModeSettingController } from '@features/setting/controller/article_mode_setting_controller';
+import { NewsListController } from '@features/news/list/controller/news_list_controller';
+import { localSearch } from '@shared/utils/local_search';
 import { favoriteRemovals, favoritesTable, type NewsLikeTable } from '../datasource/local/news_like_table';
 
 export type FavoriteSort = 'newest' | 'oldest' | 'title';

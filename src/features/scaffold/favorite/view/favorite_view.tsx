@@ -1,18 +1,19 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { IonChip, IonLabel, presentActionSheet } from '../../../../kit/src/widgets/ionic/ionic_extras';
+import { IonChip, IonLabel, presentActionSheet } from '@kit/src/widgets/ionic/ionic_extras';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useRegisterController } from '../../../../core/base_view';
-import { BaseResponsiveView } from '../../../../kit/src/app/base_responsive_view';
-import { ImageWidget } from '../../../../kit/src/utils/helper_widget';
-import { useListenable } from '../../../../kit/src/utils/use_listenable';
-import type { CategoriesModel } from '../../../../models/categories_model';
-import { HelperApi } from '../../../../shared/utils/helper_api';
-import { CardProduct3Widget } from '../../../../shared/widgets/card_product3_widget';
-import { NoDataFound } from '../../../../shared/widgets/no_data_found';
-import { SearchBarCard } from '../../../../shared/widgets/search_bar_widget';
-import { SearchErrorAnimationWidget } from '../../../../shared/widgets/search_error_animation_widget';
-import { ListRefresher } from '../../../news/list/widget/news_list_view_widget';
+import { useRegisterController } from '@core/base_view';
+import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
+import { ImageWidget } from '@kit/src/utils/helper_widget';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import type { CategoriesModel } from '@models/categories_model';
+import { HelperApi } from '@shared/utils/helper_api';
+import { pushToCategoryView } from '@features/news/list/push_to_category_view';
+import { CardProduct3Widget } from '@shared/widgets/card_product3_widget';
+import { NoDataFound } from '@shared/widgets/no_data_found';
+import { SearchBarCard } from '@shared/widgets/search_bar_widget';
+import { SearchErrorAnimationWidget } from '@shared/widgets/search_error_animation_widget';
+import { ListRefresher } from '@features/news/list/widget/news_list_view_widget';
 import { FavoriteController, type FavoriteSort } from '../controller/favorite_controller';
 
 const SORTS: [FavoriteSort, string][] = [
@@ -103,7 +104,7 @@ export function FavoriteView() {
             ) : (
               <div className="favorite-view__list">
                 {shown.map((n) => (
-                  <CardProduct3Widget key={n.id} news={n} />
+                  <CardProduct3Widget key={n.id} news={n} onCategoryTap={(c) => pushToCategoryView(c)} />
                 ))}
               </div>
             )}

@@ -1,6 +1,6 @@
-import { BaseController } from '../../../../core/controller/base_controller';
-import { NewsListController } from '../../../news/list/controller/news_list_controller';
-import { VideoListController } from '../../../video/list/controller/video_list_controller';
+import { BaseController } from '@core/controller/base_controller';
+import { NewsListController } from '@features/news/list/controller/news_list_controller';
+import { VideoListController } from '@features/video/list/controller/video_list_controller';
 
 /** The latest stories and the video list; lives for the rest of the run once made. */
 export class HomeController extends BaseController {

@@ -1,11 +1,11 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { sl } from '../../../../kit/src/app/service_registry';
-import { appRouter } from '../../../../router/app_router_core';
-import { OfflineModeRoute } from '../../../../router/routes';
-import { HelperConnectivity } from '../../../../shared/utils/helper_connectivity';
-import { ListRefresher, NewsListViewWidget } from '../../../news/list/widget/news_list_view_widget';
-import { useScrollElement } from '../../../news/list/use_scroll_element';
+import { sl } from '@kit/src/app/service_registry';
+import { appRouter } from '@router/app_router_core';
+import { OfflineModeRoute } from '@router/routes';
+import { HelperConnectivity } from '@shared/utils/helper_connectivity';
+import { ListRefresher, NewsListViewWidget } from '@features/news/list/widget/news_list_view_widget';
+import { useScrollElement } from '@features/news/list/use_scroll_element';
 import { HomeController } from '../controller/home_controller';
 
 /** The latest stories, or the no-internet notice. */

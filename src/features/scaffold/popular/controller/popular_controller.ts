@@ -1,6 +1,6 @@
-import { BaseController } from '../../../../core/controller/base_controller';
-import { NewsSearchRequestModel } from '../../../../models/base_search_request_model';
-import { NewsListController } from '../../../news/list/controller/news_list_controller';
+import { BaseController } from '@core/controller/base_controller';
+import { NewsSearchRequestModel } from '@models/base_search_request_model';
+import { NewsListController } from '@features/news/list/controller/news_list_controller';
 
 /** The most viewed stories: the first page ordered by view count. */
 export class PopularController extends BaseController {

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { useRegisterController } from '../../../../core/base_view';
-import { ListRefresher, NewsListViewWidget } from '../../../news/list/widget/news_list_view_widget';
-import { useScrollElement } from '../../../news/list/use_scroll_element';
+import { useRegisterController } from '@core/base_view';
+import { ListRefresher, NewsListViewWidget } from '@features/news/list/widget/news_list_view_widget';
+import { useScrollElement } from '@features/news/list/use_scroll_element';
 import { PopularController } from '../controller/popular_controller';
 
 /** The most viewed stories, each with its ribbon; the first page only. */

@@ -1,7 +1,7 @@
-import { sl } from '../../../../kit/src/app/service_registry';
-import type { SharedPreferences } from '../../../../kit/src/datasource/local/shared_preferences';
-import { StorageService } from '../../../../kit/src/datasource/local/storage_service';
-import { ArticleModeEnum, AudioVoiceTypeEnum } from '../../../../models/enums';
+import { sl } from '@kit/src/app/service_registry';
+import type { SharedPreferences } from '@kit/src/datasource/local/shared_preferences';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { ArticleModeEnum, AudioVoiceTypeEnum } from '@models/enums';
 
 export const SettingKeys = {
   audioVoice: 'audioVoice',

@@ -1,9 +1,9 @@
-import { sl } from '../../../../kit/src/app/service_registry';
+import { sl } from '@kit/src/app/service_registry';
 import {
   VideoHttpNetworkService,
   type HttpNetworkService,
-} from '../../../../shared/datasource/network/http_network_service';
-import { NewsListController } from '../../../news/list/controller/news_list_controller';
+} from '@shared/datasource/network/http_network_service';
+import { NewsListController } from '@features/news/list/controller/news_list_controller';
 
 /** A paged list of video posts from "/posts" on the video site. */
 export class VideoListController extends NewsListController {

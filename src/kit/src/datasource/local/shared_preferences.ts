@@ -1,4 +1,4 @@
-import type { PreferencesPort } from '../../platform/preferences_port';
+import type { PreferencesPort } from '@kit/src/platform/preferences_port';
 
 /**
  * The preferences store mirrored in memory: reads are synchronous, writes update

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/platform_services';
-import type { SqlitePort } from '../../platform/sqlite_port';
+import { platform } from '@kit/src/platform/platform_services';
+import type { SqlitePort } from '@kit/src/platform/sqlite_port';
 import { SharedPreferences } from './shared_preferences';
 
 /** Owner of the preferences store and the SQLite database. */

@@ -4,11 +4,11 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import type { BaseModel, JsonMap } from '../../models/base_model';
-import { HelperWidget } from '../../utils/helper_widget';
-import { AppException } from '../../models/app_exception';
-import { Printt } from '../../utils/print';
-import { Loadding } from '../../widgets/loadding';
+import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
+import { HelperWidget } from '@kit/src/utils/helper_widget';
+import { AppException } from '@kit/src/models/app_exception';
+import { Printt } from '@kit/src/utils/print';
+import { Loadding } from '@kit/src/widgets/loadding';
 import { NetworkState } from './network_state';
 
 export enum RequestMethod {

@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform_services';
+import { platform } from '@kit/src/platform/platform_services';
 
 /** Holds a connected flag (false at start) and keeps the platform's connectivity monitor alive. */
 export class NetworkConnectivityService {

@@ -1,8 +1,9 @@
-import type { AppException } from '../../models/app_exception';
-import { ChangeNotifier } from '../../utils/listenable';
+import { sl } from '@kit/src/app/service_registry';
+import { AppException, type AppExceptionLog } from '@kit/src/models/app_exception';
+import { ChangeNotifier } from '@kit/src/utils/listenable';
 
 /** The in-memory error log, newest first. */
-export class AppExceptionController extends ChangeNotifier {
+export class AppExceptionController extends ChangeNotifier implements AppExceptionLog {
   constructor(public listException: AppException[] = []) {
     super();
   }
@@ -22,3 +23,7 @@ export class AppExceptionController extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+// The error guard reaches the log through this hook, so the record type does not import its log.
+AppException.errorLog = () =>
+  sl.isRegistered(AppExceptionController) ? sl.get(AppExceptionController) : undefined;

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { PageAppBar } from '../../widgets/page_app_bar';
+import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
-import { sl } from '../../app/service_registry';
-import type { AppException } from '../../models/app_exception';
-import { useNotifier } from '../../utils/use_listenable';
+import { sl } from '@kit/src/app/service_registry';
+import type { AppException } from '@kit/src/models/app_exception';
+import { useNotifier } from '@kit/src/utils/use_listenable';
 import { AppExceptionController } from './app_exception_controller';
 import { TaskAnimateDesignWidget } from './widgets/task_animate_design_widget';
 

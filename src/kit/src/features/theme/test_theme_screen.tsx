@@ -8,12 +8,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { BackButton } from '../../widgets/back_button';
-import { IonLabel } from '../../widgets/ionic/ionic_extras';
+import { BackButton } from '@kit/src/widgets/back_button';
+import { IonLabel } from '@kit/src/widgets/ionic/ionic_extras';
 import { useRef, useState } from 'react';
-import { parseHex } from '../../app/color_constants';
-import { sl } from '../../app/service_registry';
-import { platform } from '../../platform/platform_services';
+import { parseHex } from '@kit/src/app/color_constants';
+import { sl } from '@kit/src/app/service_registry';
+import { platform } from '@kit/src/platform/platform_services';
 import { ThemeController } from './theme_controller';
 import type { AppThemeData } from './theme_state';
 

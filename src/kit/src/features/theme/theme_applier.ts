@@ -1,4 +1,4 @@
-import { ColorConstants, parseHex, type Rgb } from '../../app/color_constants';
+import { ColorConstants, parseHex, type Rgb } from '@kit/src/app/color_constants';
 import { effectiveBrightness, type AppThemeData, type ThemeState } from './theme_state';
 
 const rgbText = ({ r, g, b }: Rgb) => `${r}, ${g}, ${b}`;

@@ -1,9 +1,9 @@
-import { BaseConfigs } from '../../app/base_configs';
-import { sl } from '../../app/service_registry';
-import { StorageService } from '../../datasource/local/storage_service';
-import type { SharedPreferences } from '../../datasource/local/shared_preferences';
-import { ChangeNotifier } from '../../utils/listenable';
-import { Printt } from '../../utils/print';
+import { BaseConfigs } from '@kit/src/app/base_configs';
+import { sl } from '@kit/src/app/service_registry';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import type { SharedPreferences } from '@kit/src/datasource/local/shared_preferences';
+import { ChangeNotifier } from '@kit/src/utils/listenable';
+import { Printt } from '@kit/src/utils/print';
 import { deviceBrightness, THEME_MODES, ThemeState, type ThemeMode } from './theme_state';
 
 export class ThemeController extends ChangeNotifier {

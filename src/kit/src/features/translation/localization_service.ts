@@ -1,5 +1,5 @@
 import i18next, { type i18n } from 'i18next';
-import { platform } from '../../platform/platform_services';
+import { platform } from '@kit/src/platform/platform_services';
 
 export interface AppLocale {
   languageCode: string;

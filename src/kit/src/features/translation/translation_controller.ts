@@ -1,6 +1,6 @@
-import { sl } from '../../app/service_registry';
-import { StorageService } from '../../datasource/local/storage_service';
-import type { SharedPreferences } from '../../datasource/local/shared_preferences';
+import { sl } from '@kit/src/app/service_registry';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import type { SharedPreferences } from '@kit/src/datasource/local/shared_preferences';
 import { canonicalLanguageCode, LocalizationService, type AppLocale } from './localization_service';
 
 export const EN_US: AppLocale = { languageCode: 'en', countryCode: 'US' };

@@ -1,23 +1,18 @@
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonItem,
-  IonLabel,
-} from '../../../../../kit/src/widgets/ionic/ionic_extras';
+import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@kit/src/widgets/ionic/ionic_extras';
 import { shareSocialOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import Highlighter from 'react-highlight-words';
 import { useTranslation } from 'react-i18next';
-import { sl } from '../../../../../kit/src/app/service_registry';
-import { ThemeController } from '../../../../../kit/src/features/theme/theme_controller';
-import { TranslationController } from '../../../../../kit/src/features/translation/translation_controller';
-import { platform } from '../../../../../kit/src/platform/platform_services';
-import { useListenable, useNotifier } from '../../../../../kit/src/utils/use_listenable';
-import { LevelEnum } from '../../../../../models/level_enum';
-import type { NewsModel } from '../../../../../models/news_model';
-import { appRouter } from '../../../../../router/app_router_core';
-import { SettingController } from '../../../../setting/controller/setting_controller';
+import { sl } from '@kit/src/app/service_registry';
+import { ThemeController } from '@kit/src/features/theme/theme_controller';
+import { TranslationController } from '@kit/src/features/translation/translation_controller';
+import { platform } from '@kit/src/platform/platform_services';
+import { useListenable, useNotifier } from '@kit/src/utils/use_listenable';
+import { LevelEnum } from '@models/level_enum';
+import type { NewsModel } from '@models/news_model';
+import { appRouter } from '@router/app_router_core';
+import { SettingController } from '@features/setting/controller/setting_controller';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 

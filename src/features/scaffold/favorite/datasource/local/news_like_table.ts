@@ -1,11 +1,11 @@
-import { sl } from '../../../../../kit/src/app/service_registry';
-import type { JsonMap } from '../../../../../kit/src/models/base_model';
-import { tryParseDateTime } from '../../../../../kit/src/utils/date_parse';
-import { ArticleModeEnum, ARTICLE_MODES } from '../../../../../models/enums';
-import { favoriteRowFactory, type NewsModel } from '../../../../../models/news_model';
-import { writeDate } from '../../../../../models/json_reader';
-import { BaseTable, SQLiteType } from '../../../../../shared/datasource/local/base_table';
-import { ArticleModeSettingController } from '../../../../setting/controller/article_mode_setting_controller';
+import { sl } from '@kit/src/app/service_registry';
+import type { JsonMap } from '@kit/src/models/base_model';
+import { tryParseDateTime } from '@kit/src/utils/date_parse';
+import { ArticleModeEnum, ARTICLE_MODES } from '@models/enums';
+import { favoriteRowFactory, type NewsModel } from '@models/news_model';
+import { writeDate } from '@models/json_reader';
+import { BaseTable, SQLiteType } from '@shared/datasource/local/base_table';
+import { ArticleModeSettingController } from '@features/setting/controller/article_mode_setting_controller';
 
 const COLUMNS = new Map<string, SQLiteType>([
   ['newsId', SQLiteType.text],

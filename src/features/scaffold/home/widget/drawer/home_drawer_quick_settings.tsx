@@ -1,10 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import {
-  IonItem,
-  IonLabel,
-  IonToggle,
-  presentActionSheet,
-} from '../../../../../kit/src/widgets/ionic/ionic_extras';
+import { IonItem, IonLabel, IonToggle, presentActionSheet } from '@kit/src/widgets/ionic/ionic_extras';
 import {
   add,
   chevronForward,
@@ -18,20 +13,20 @@ import {
   textOutline,
 } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { sl } from '../../../../../kit/src/app/service_registry';
-import { ThemeController } from '../../../../../kit/src/features/theme/theme_controller';
-import { effectiveBrightness } from '../../../../../kit/src/features/theme/theme_state';
-import { kitNavigation } from '../../../../../kit/src/utils/kit_navigation';
-import { Listenable } from '../../../../../kit/src/utils/listenable';
-import { useListenable, useNotifier } from '../../../../../kit/src/utils/use_listenable';
-import { AppTheme } from '../../../../../app/app_theme';
-import { AUDIO_VOICES } from '../../../../../models/enums';
+import { sl } from '@kit/src/app/service_registry';
+import { ThemeController } from '@kit/src/features/theme/theme_controller';
+import { effectiveBrightness } from '@kit/src/features/theme/theme_state';
+import { kitNavigation } from '@kit/src/utils/kit_navigation';
+import { Listenable } from '@kit/src/utils/listenable';
+import { useListenable, useNotifier } from '@kit/src/utils/use_listenable';
+import { AppTheme } from '@app/app_theme';
+import { AUDIO_VOICES } from '@models/enums';
 import {
   CheckRadioCircleWidget,
   CheckRadioListTileWidget,
-} from '../../../../../shared/widgets/check_radio_listtitle_widget';
-import { SettingController } from '../../../../setting/controller/setting_controller';
-import { ExpansionTitleSettingMenuWidget } from '../../../../setting/widget/setting_menu_widget';
+} from '@shared/widgets/check_radio_listtitle_widget';
+import { SettingController } from '@features/setting/controller/setting_controller';
+import { ExpansionTitleSettingMenuWidget } from '@features/setting/widget/setting_menu_widget';
 
 /** The material primary swatches, after the no-colour choice. */
 export const THEME_COLOR_CHOICES: [name: string, hex: string | null][] = [

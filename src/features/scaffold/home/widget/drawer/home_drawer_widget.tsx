@@ -1,5 +1,5 @@
 import { IonIcon, IonContent } from '@ionic/react';
-import { IonItem, IonLabel, IonAccordionGroup } from '../../../../../kit/src/widgets/ionic/ionic_extras';
+import { IonItem, IonLabel, IonAccordionGroup } from '@kit/src/widgets/ionic/ionic_extras';
 import {
   checkboxOutline,
   chevronForward,
@@ -10,18 +10,13 @@ import {
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AppENV } from '../../../../../app/app_env';
-import { platform } from '../../../../../kit/src/platform/platform_services';
-import { assetUrl } from '../../../../../kit/src/features/translation/localization_service';
-import { ImageWidget } from '../../../../../kit/src/utils/helper_widget';
-import { appRouter } from '../../../../../router/app_router_core';
-import {
-  AboutAppRoute,
-  MyChatRoute,
-  OfflineModeRoute,
-  TestYourEnglishRoute,
-} from '../../../../../router/routes';
-import { BuildVersion } from '../../../../setting/view/build_version';
+import { AppENV } from '@app/app_env';
+import { platform } from '@kit/src/platform/platform_services';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
+import { ImageWidget } from '@kit/src/utils/helper_widget';
+import { appRouter } from '@router/app_router_core';
+import { AboutAppRoute, MyChatRoute, OfflineModeRoute, TestYourEnglishRoute } from '@router/routes';
+import { BuildVersion } from '@features/setting/view/build_version';
 import {
   HomeDrawerAllowLoopingAudioWidget,
   HomeDrawerAllowNotificationWidget,

@@ -1,4 +1,4 @@
-import { Helper } from '../../../utils/helper';
+import { Helper } from '@kit/src/utils/helper';
 import { BorderContainerWidget } from './border_container_widget';
 import { CircleAnimateAvatarWidget } from './circle_animate_avatar_widget';
 

@@ -1,7 +1,7 @@
 import { createContext } from 'react';
-import type { NewsModel } from '../../../../models/news_model';
-import { appRouter } from '../../../../router/app_router_core';
-import { NewsDetailRoute, NewsNavigationRoute } from '../../../../router/routes';
+import type { NewsModel } from '@models/news_model';
+import { appRouter } from './app_router_core';
+import { NewsDetailRoute, NewsNavigationRoute } from './routes';
 
 /** The story shown by the article screen a component sits in, when it sits in one. */
 export const OpenStoryScope = createContext<NewsModel | undefined>(undefined);

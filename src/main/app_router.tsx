@@ -2,40 +2,40 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { matchPath, Navigate, Route } from 'react-router-dom';
-import { ErrorBoundary } from '../kit/main/error_widget';
-import type { RouteDescription, RouterConfig } from '../kit/src/router/router_config';
-import { DialogHost } from '../kit/src/utils/dialog_host';
-import { ToastHost } from '../kit/src/utils/toast';
-import { LoaddingHost } from '../kit/src/widgets/loadding';
-import { ScaffoldView } from '../features/scaffold/scaffold_view';
-import { kitNavigation } from '../kit/src/utils/kit_navigation';
-import { appRouter } from './app_router_core';
-import { AppExceptionRoute, TestThemeRoute } from './routes';
-import { routeObserver } from './observers';
-import { SheetHost } from '../shared/utils/my_helper';
-import { NewsNavigationView } from '../features/news/news_navigation_view';
-import { PendingScreen } from './pending_screen';
-import { NotificationView } from '../features/notification/view/notification_view';
-import { TestView } from '../shared/widgets/test_widget/test_view';
-import { NavigatorBridge } from './navigator_bridge';
+import { ErrorBoundary } from '@kit/main/error_widget';
+import type { RouteDescription, RouterConfig } from '@kit/src/router/router_config';
+import { DialogHost } from '@kit/src/utils/dialog_host';
+import { ToastHost } from '@kit/src/utils/toast';
+import { LoaddingHost } from '@kit/src/widgets/loadding';
+import { ScaffoldView } from '@features/scaffold/scaffold_view';
+import { kitNavigation } from '@kit/src/utils/kit_navigation';
+import { appRouter } from '@router/app_router_core';
+import { AppExceptionRoute, TestThemeRoute } from '@router/routes';
+import { routeObserver } from '@router/observers';
+import { SheetHost } from '@shared/utils/my_helper';
+import { NewsNavigationView } from '@features/news/news_navigation_view';
+import { PendingScreen } from '@router/pending_screen';
+import { NotificationView } from '@features/notification/view/notification_view';
+import { TestView } from '@shared/widgets/test_widget/test_view';
+import { NavigatorBridge } from '@router/navigator_bridge';
 
 // Screens beyond the first one load when they are first opened.
 const AppExceptionScreen = lazy(() =>
-  import('../kit/src/features/app_exception/app_exception_screen').then((m) => ({
+  import('@kit/src/features/app_exception/app_exception_screen').then((m) => ({
     default: m.AppExceptionScreen,
   })),
 );
 const TestThemeScreen = lazy(() =>
-  import('../kit/src/features/theme/test_theme_screen').then((m) => ({ default: m.TestThemeScreen })),
+  import('@kit/src/features/theme/test_theme_screen').then((m) => ({ default: m.TestThemeScreen })),
 );
 const NewsListView = lazy(() =>
-  import('../features/news/list/view/news_list_view').then((m) => ({ default: m.NewsListView })),
+  import('@features/news/list/view/news_list_view').then((m) => ({ default: m.NewsListView })),
 );
 const WebViewScreen = lazy(() =>
-  import('../shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
+  import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
 );
 const NewsDetailView = lazy(() =>
-  import('../features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
+  import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
 
 export interface RouteDef {

@@ -1,15 +1,12 @@
-import { AppENV } from './app/app_env';
-import { MyConfigs } from './app/my_configs';
-import { initKitSingletons } from './kit/main/main';
-import { sl } from './kit/src/app/service_registry';
-import { platform, setPlatformServices } from './kit/src/platform/platform_services';
-import { testPlatformServices } from './kit/src/platform/node/test_platform';
-import { ArticleModeSettingController } from './features/setting/controller/article_mode_setting_controller';
-import { SettingController } from './features/setting/controller/setting_controller';
-import {
-  HttpNetworkService,
-  VideoHttpNetworkService,
-} from './shared/datasource/network/http_network_service';
+import { AppENV } from '@app/app_env';
+import { MyConfigs } from '@main/my_configs';
+import { initKitSingletons } from '@kit/main/main';
+import { sl } from '@kit/src/app/service_registry';
+import { platform, setPlatformServices } from '@kit/src/platform/platform_services';
+import { testPlatformServices } from '@kit/src/platform/node/test_platform';
+import { ArticleModeSettingController } from '@features/setting/controller/article_mode_setting_controller';
+import { SettingController } from '@features/setting/controller/setting_controller';
+import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
 
 export const TEST_ENV = [
   'BASE_URL_PROD_NEWS=http://news.test/news/wp-json/wp/v2',
@@ -36,8 +33,9 @@ export async function startTestApp(
   const articleMode = new ArticleModeSettingController();
   await articleMode.onInitData();
   sl.registerLazySingleton(ArticleModeSettingController, () => articleMode);
-  sl.registerLazySingleton(HttpNetworkService, () => new HttpNetworkService());
-  sl.registerLazySingleton(VideoHttpNetworkService, () => new VideoHttpNetworkService());
+  const mode = articleMode.articleMode.value;
+  sl.registerLazySingleton(HttpNetworkService, () => new HttpNetworkService(undefined, mode));
+  sl.registerLazySingleton(VideoHttpNetworkService, () => new VideoHttpNetworkService(mode));
   const settings = new SettingController();
   settings.onInitData();
   sl.registerSingleton(SettingController, settings);

@@ -1,0 +1,100 @@
+// The app's import layers, lowest first. A file may import its own layer or a lower one;
+// across folders it names the target by its alias, so a file's place shows in its imports.
+import path from 'node:path';
+
+const ALIASES = {
+  '@kit/': 'src/kit/',
+  '@app/': 'src/app/',
+  '@generated/': 'src/generated/',
+  '@models/': 'src/models/',
+  '@router/': 'src/router/',
+  '@shared/': 'src/shared/',
+  '@core/': 'src/core/',
+  '@features/': 'src/features/',
+  '@main/': 'src/main/',
+  '@testing/': 'src/testing/',
+  '@server/': 'server/src/',
+};
+
+export const LAYERS = [
+  ['kit'],
+  ['app', 'generated', 'theme'],
+  ['models'],
+  ['router'],
+  ['shared'],
+  ['core'],
+  ['features'],
+  ['main'],
+];
+
+const isTestFile = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
+
+/** The layer rank of a path under src/, or undefined outside the app. */
+function rank(file) {
+  const parts = file.split('/');
+  if (parts[0] !== 'src') return undefined;
+  const top = parts[1] === 'main.tsx' ? 'main' : parts[1];
+  const i = LAYERS.findIndex((names) => names.includes(top));
+  return i < 0 ? undefined : i;
+}
+
+/** The folder inside which relative imports are allowed: one feature, one part of the kit, one layer. */
+function unit(file) {
+  const p = file.split('/');
+  if (p[0] !== 'src') return p[0];
+  if (p[1] === 'features') return 'features/' + p[2];
+  if (p[1] === 'kit') return p[2] === 'src' ? 'kit/src/' + p[3] : 'kit/' + p[2];
+  if (p[1] === 'main.tsx') return 'main';
+  return p[1];
+}
+
+function resolveTarget(spec, file) {
+  for (const [alias, dir] of Object.entries(ALIASES))
+    if (spec.startsWith(alias)) return dir + spec.slice(alias.length);
+  if (spec.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+  return undefined;
+}
+
+const rule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'imports run from higher layers to lower ones, with aliases across folders' },
+    schema: [],
+    messages: {
+      upward:
+        'A {{from}} file may not import {{to}} (a higher layer). Move the shared piece down or pass it in.',
+      relative:
+        'Import "{{spec}}" through its alias: relative paths stay inside one feature or layer folder.',
+    },
+  },
+  create(context) {
+    const file = path.relative(context.cwd, context.filename).split(path.sep).join('/');
+    const fromRank = rank(file);
+    if (fromRank === undefined && !file.startsWith('src/')) return {};
+    const check = (node, spec) => {
+      if (typeof spec !== 'string') return;
+      const target = resolveTarget(spec, file);
+      if (!target) return;
+      if (spec.startsWith('.') && unit(target) !== unit(file) && !/\.(css|json)$/.test(spec)) {
+        context.report({ node, messageId: 'relative', data: { spec } });
+      }
+      if (isTestFile(file) || fromRank === undefined) return;
+      const toRank = rank(target);
+      if (toRank !== undefined && toRank > fromRank) {
+        context.report({
+          node,
+          messageId: 'upward',
+          data: { from: LAYERS[fromRank][0], to: LAYERS[toRank][0] },
+        });
+      }
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source, node.source.value),
+      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
+    };
+  },
+};
+
+export default { rules: { layers: rule } };
