@@ -22,6 +22,7 @@ import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/
 import { appStartup } from '@shared/services/app_startup';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
+import { MyHelper } from '@shared/utils/my_helper';
 
 /** The app's own registrations. */
 async function initAppSingletons(): Promise<void> {
@@ -40,6 +41,8 @@ async function initAppSingletons(): Promise<void> {
 
 async function onInit(): Promise<void> {
   await AppENV.load();
+  // Downloaded stories are recognised by their paths inside the documents directory.
+  await MyHelper.getDirectoryDownloadPath().catch(() => undefined);
   await initAppSingletons();
   await appStartup.initCloudServices();
   appStartup.appOpenCount();

@@ -34,6 +34,9 @@ const NewsListView = lazy(() =>
 const WebViewScreen = lazy(() =>
   import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
 );
+const OfflineModeView = lazy(() =>
+  import('@features/offline_mode/view/offline_mode_view').then((m) => ({ default: m.OfflineModeView })),
+);
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
@@ -160,7 +163,7 @@ export const routeTable: RouteDef[] = [
     name: 'OfflineModeRoute',
     path: '/offline',
     matched: '/offline',
-    element: () => screen(<PendingScreen title="Drawer.OfflineModeAdFree" />),
+    element: () => screen(<OfflineModeView />),
   },
 ];
 

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PreferencesPort } from './preferences_port';
 import type { SqliteOpener } from './sqlite_port';
+import type { FilesPort } from './files_port';
 import type {
   AppPort,
   ClipboardPort,
@@ -16,6 +17,7 @@ import type {
 export interface PlatformServices {
   preferences: PreferencesPort;
   sqlite: SqliteOpener;
+  files: FilesPort;
   device: DevicePort;
   network: NetworkPort;
   app: AppPort;

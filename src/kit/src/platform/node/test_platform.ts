@@ -9,10 +9,12 @@ import type {
 } from '../device_ports';
 import type { PlatformServices } from '../platform_services';
 import { NodeSqliteOpener } from './node_sqlite';
+import { MemoryFilesPort } from '../files_port';
 
 /** In-memory ports for tests in Node; each field can be swapped or inspected. */
 export function testPlatformServices(): PlatformServices & {
   preferences: MemoryPreferencesPort;
+  files: MemoryFilesPort;
   calls: string[];
   lifecycle: Set<(s: AppLifecycleState) => void>;
   connection: { kinds: ConnectionKind[] };
@@ -50,6 +52,7 @@ export function testPlatformServices(): PlatformServices & {
   return {
     preferences: new MemoryPreferencesPort(),
     sqlite: new NodeSqliteOpener(),
+    files: new MemoryFilesPort(),
     device,
     network,
     app,
