@@ -62,6 +62,7 @@ async function onInit(): Promise<void> {
     HomeController,
     localSearch,
     tableChecks: () => import('@shared/datasource/local/table_layer_checks'),
+    offlineChecks: () => import('@features/offline_mode/datasource/offline_store_checks'),
   });
 }
 
