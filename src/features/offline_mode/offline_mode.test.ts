@@ -115,6 +115,7 @@ describe('folder and file names', () => {
         const { folders, name } = relativeParts('/documents', path);
         expect(folders).toHaveLength(1);
         for (const part of [...folders, name]) {
+          // eslint-disable-next-line no-control-regex
           expect(part).not.toMatch(/[/\\:*?"<>|\s\u0000-\u001f]|^\.\.?$|\.\./);
           expect([...part].length).toBeLessThanOrEqual(MAX_NAME_LENGTH);
         }
