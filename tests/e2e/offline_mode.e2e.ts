@@ -12,10 +12,12 @@ async function chooseRange(page: Page, steps: number, expected: number) {
   await expect(page.getByTestId('offline-range-label')).toHaveText(`${expected} download`);
 }
 
+/** Starts a run and waits until it has ended and the button is back. */
 async function runDownload(page: Page) {
+  const before = Number(await offline(page).getAttribute('data-finished-runs'));
   await page.getByTestId('offline-download').click();
-  await expect(page.getByTestId('offline-progress')).toBeVisible();
-  await expect(page.getByTestId('offline-download')).toBeVisible({ timeout: 45_000 });
+  await expect(offline(page)).toHaveAttribute('data-finished-runs', String(before + 1), { timeout: 45_000 });
+  await expect(page.getByTestId('offline-download')).toBeVisible();
 }
 
 async function showLog(page: Page) {
@@ -75,7 +77,11 @@ test.describe('offline mode', () => {
     await expect(offline(page).getByText('Select Range for News Download')).toBeVisible();
     await expect(page.getByTestId('offline-range-label')).toHaveText('1 download');
     await chooseRange(page, 3, 3);
-    await runDownload(page);
+    await server.configure({ faults: [{ pathPrefix: '/media/readings/', delayMs: 300, times: 1 }] });
+    await page.getByTestId('offline-download').click();
+    await expect(page.getByTestId('offline-progress')).toContainText(/current download \d of 3 new articles/);
+    await expect(offline(page)).toHaveAttribute('data-finished-runs', '1', { timeout: 45_000 });
+    await expect(page.getByTestId('offline-download')).toBeVisible();
 
     const pages = (await server.requests('/products')).map((r) => r.query);
     expect(pages.map((q) => q['page'])).toEqual(['1', '2', '3']);
@@ -179,5 +185,37 @@ test.describe('offline mode', () => {
     await runDownload(page);
     expect(await storeCheck(page)).toEqual({ rows: 9, problems: [] });
     await expect(offline(page).getByTestId('story-card')).toHaveCount(await listedLevelOne(page, 3));
+  });
+
+  test('a page the server refuses as past the end is empty and the run goes on; a dropped answer stops the run with a note', async ({
+    page,
+    server,
+  }) => {
+    await server.configure({
+      faults: [
+        {
+          pathPrefix: '/news/wp-json/wp/v2/products',
+          query: { page: '2' },
+          status: 400,
+          body: {
+            code: 'rest_post_invalid_page_number',
+            message: 'The page number requested is larger than the number of pages available.',
+          },
+        },
+      ],
+    });
+    await openApp(page, '/offline');
+    await chooseRange(page, 3, 3);
+    await runDownload(page);
+    const stored = await storeCheck(page);
+    expect(stored).toEqual({ rows: 6, problems: [] });
+    await expect(page.getByTestId('offline-failed')).toHaveCount(0);
+
+    await server.configure({ faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', drop: true }] });
+    await runDownload(page);
+    await expect(page.getByTestId('offline-failed')).toBeVisible();
+    await showLog(page);
+    await expect(page.getByTestId('offline-log-error')).toBeVisible();
+    expect(await storeCheck(page)).toEqual(stored);
   });
 });

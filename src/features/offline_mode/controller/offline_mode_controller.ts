@@ -1,6 +1,7 @@
 import { BaseController } from '@core/controller/base_controller';
 import { sl } from '@kit/src/app/service_registry';
 import { platform } from '@kit/src/platform/platform_services';
+import { AppException } from '@kit/src/models/app_exception';
 import { Listenable } from '@kit/src/utils/listenable';
 import { Printt } from '@kit/src/utils/print';
 import { NewsSearchRequestModel } from '@models/base_search_request_model';
@@ -47,6 +48,10 @@ export class OfflineModeController extends BaseController {
   readonly listDataOffline = new Listenable<NewsModel[] | undefined>(undefined);
   /** 0 between runs, otherwise the page being fetched */
   readonly currentPage = new Listenable(0);
+  /** the error that stopped the last run; cleared when a run starts */
+  readonly lastError = new Listenable<string | undefined>(undefined);
+  /** how many runs have ended, well or not */
+  readonly finishedRuns = new Listenable(0);
   /** the list the screen shows, fed with the downloaded stories */
   readonly offlineListController = new NewsListController({ isShowLoading: false });
   private running?: Promise<void>;
@@ -73,12 +78,16 @@ export class OfflineModeController extends BaseController {
 
   /** One download run; a second call while one runs joins it. */
   onDownload(): Promise<void> {
-    this.running ??= this.downloadRun().finally(() => (this.running = undefined));
+    this.running ??= this.downloadRun().finally(() => {
+      this.running = undefined;
+      this.finishedRuns.value++;
+    });
     return this.running;
   }
 
   private async downloadRun(): Promise<void> {
     this.downloadLog.value = new Map();
+    this.lastError.value = undefined;
     const list = new NewsListController({ isShowLoading: false });
     const abort = new AbortController();
     const tasks = new Set<Promise<void>>();
@@ -104,9 +113,9 @@ export class OfflineModeController extends BaseController {
           page,
           pageSize: POSTS_PER_PAGE,
         });
-        await list.onInitData();
+        const stories = await this.loadPage(list);
         // The next page is asked for while this one's files are still on their way.
-        for (const story of list.itemsListenable.value ?? []) {
+        for (const story of stories) {
           while (tasks.size >= MAX_PARALLEL_DOWNLOADS && !failure) await Promise.race(tasks);
           if (failure) break;
           start(story);
@@ -125,8 +134,27 @@ export class OfflineModeController extends BaseController {
         log.set('Error', new DownloadProgress(text, 0, 0));
         this.downloadLog.notify();
       }
+      this.lastError.value = text;
       this.currentPage.value = 0;
     }
+  }
+
+  /**
+   * One page of the run. The server refuses a page past the last one (400): that page is empty
+   * and the run goes on; any other failure (no network, a broken answer) stops the run.
+   */
+  private async loadPage(list: NewsListController): Promise<NewsModel[]> {
+    const exception = new AppException({ message: '' }).onInit();
+    const result = await AppException.handleExceptionAsync(exception, () => list.remoteDataSource(), false);
+    const page = result.fold(
+      (e) => {
+        if (e.statusCode === 400) return [];
+        throw new Error(e.message || 'the story list could not be loaded');
+      },
+      (stories) => stories ?? [],
+    );
+    list.setItems(page);
+    return page;
   }
 
   /** Picture, then reading, then the row: a row is written only once its files are complete. */

@@ -26,6 +26,8 @@ export function OfflineModeView() {
   const log = useListenable(controller.downloadLog);
   const logShown = useListenable(showLog);
   const stories = useListenable(controller.listDataOffline);
+  const lastError = useListenable(controller.lastError);
+  const finishedRuns = useListenable(controller.finishedRuns);
   const pages = Math.trunc(range);
   const idle = page < 1 || page > pages;
 
@@ -35,7 +37,7 @@ export function OfflineModeView() {
       <IonContent>
         <BaseResponsiveView
           buildContent={() => (
-            <div className="offline-view" data-testid="offline-view">
+            <div className="offline-view" data-testid="offline-view" data-finished-runs={finishedRuns}>
               <h2 className="offline-view__heading">{t('OfflineModeView.SelectRange')}</h2>
               <RangeSlider
                 className="offline-view__range"
@@ -67,6 +69,11 @@ export function OfflineModeView() {
                   <IonSpinner name="crescent" />
                   <div style={{ height: 10 }} />
                   <div>{t('OfflineModeView.CurrentDownload', { page, pages })}</div>
+                </div>
+              )}
+              {idle && lastError && (
+                <div className="offline-view__failed" role="alert" data-testid="offline-failed">
+                  {t('OfflineModeView.Failed')}
                 </div>
               )}
               <IonToggle
