@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { articleFigures, listFigures } from './browser_run';
 import { bundleFigures } from './bundle';
 import { lighthouseFigures } from './lighthouse_run';
+import { offlineDownloadFigures } from './offline_download';
 import { ROOT, startServer, type Figure } from './support';
 
 function print(f: Figure): void {
@@ -32,6 +33,7 @@ async function main() {
     await section('Start (Lighthouse 12, mobile, simulated network)', () => lighthouseFigures(server.base));
     await section('Lists', () => listFigures(server.base));
     await section('Article', () => articleFigures(server.base));
+    await section('Offline download', () => offlineDownloadFigures(server.base));
   } finally {
     server.stop();
   }

@@ -258,6 +258,12 @@ describe('offline mode downloads', () => {
     const levelOne = posts.slice(0, 6).filter((p) => (p['level'] as number[])[0] === 355);
     expect(controller.listDataOffline.value!.map((n) => n.id)).toEqual(levelOne.map((p) => p['id']));
     expect(controller.downloadLog.value!.has('Error')).toBe(false);
+    // Levels of a story keep their own folders; their shared picture is fetched once and copied.
+    const pictures = files.downloads.filter((u) => u.includes('/pictures/'));
+    expect(new Set(pictures).size).toBe(pictures.length);
+    const rows = await controller.table.selectToNewsModel();
+    expect(new Set(rows.map((r) => r.imageUrl)).size).toBe(rows.length);
+    for (const r of rows) expect(await files.exists(r.imageUrl)).toBe(true);
   });
 
   it('a story without the chosen voice stops the run with an error line; what was stored stays', async () => {

@@ -8,6 +8,7 @@ import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { AudioVoiceTypeEnum } from '@models/enums';
 import { LevelEnum } from '@models/level_enum';
 import type { NewsModel } from '@models/news_model';
+import type { JsonMap } from '@kit/src/models/base_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { MyHelper } from '@shared/utils/my_helper';
 import { NewsListController } from '@features/news/list/controller/news_list_controller';
@@ -17,6 +18,10 @@ import { LEVEL1_CONDITION, OfflineModeNewsTable } from '../datasource/offline_mo
 
 /** How many files download at once, across stories; each story keeps its own order. */
 export const MAX_PARALLEL_DOWNLOADS = 4;
+/** Stories in progress at once, so that a story writing its row leaves its download slot to another. */
+export const MAX_PARALLEL_STORIES = 4 * MAX_PARALLEL_DOWNLOADS;
+/** How often the log tells its listeners about bytes in progress. */
+const LOG_NOTIFY_MS = 100;
 /** Posts asked for per page of a run. */
 export const POSTS_PER_PAGE = 3;
 
@@ -56,6 +61,10 @@ export class OfflineModeController extends BaseController {
   readonly offlineListController = new NewsListController({ isShowLoading: false });
   private running?: Promise<void>;
   private inFlight = new Map<string, Promise<string | undefined>>();
+  /** addresses fetched in this run → the path they were stored at */
+  private fetched = new Map<string, Promise<string | undefined>>();
+  private readonly slots = new Slots(MAX_PARALLEL_DOWNLOADS);
+  private readonly rows = new RowWriter(this.table);
 
   override async onInitData(): Promise<void> {
     try {
@@ -88,7 +97,7 @@ export class OfflineModeController extends BaseController {
   private async downloadRun(): Promise<void> {
     this.downloadLog.value = new Map();
     this.lastError.value = undefined;
-    const list = new NewsListController({ isShowLoading: false });
+    this.fetched = new Map();
     const abort = new AbortController();
     const tasks = new Set<Promise<void>>();
     let failure: { error: unknown } | undefined;
@@ -106,20 +115,34 @@ export class OfflineModeController extends BaseController {
     try {
       await this.table.createTable();
       const pages = Math.trunc(this.range.value);
-      for (let page = 1; page <= pages && !failure; page++) {
-        this.currentPage.value = page;
-        list.requestModel = new NewsSearchRequestModel({
-          levels: [...LevelEnum.values],
-          page,
-          pageSize: POSTS_PER_PAGE,
+      // Pages are asked for one after the other, each as soon as the one before has arrived,
+      // while the files of earlier pages are still on their way.
+      const loaded: Promise<NewsModel[]>[] = [];
+      let previous: Promise<unknown> = Promise.resolve();
+      for (let page = 1; page <= pages; page++) {
+        const load = previous.then(() => {
+          if (failure) return [];
+          this.currentPage.value = page;
+          const list = new NewsListController({ isShowLoading: false });
+          list.requestModel = new NewsSearchRequestModel({
+            levels: [...LevelEnum.values],
+            page,
+            pageSize: POSTS_PER_PAGE,
+          });
+          return this.loadPage(list);
         });
-        const stories = await this.loadPage(list);
-        // The next page is asked for while this one's files are still on their way.
+        load.catch(() => undefined);
+        loaded.push(load);
+        previous = load;
+      }
+      for (const load of loaded) {
+        const stories = await load;
         for (const story of stories) {
-          while (tasks.size >= MAX_PARALLEL_DOWNLOADS && !failure) await Promise.race(tasks);
+          while (tasks.size >= MAX_PARALLEL_STORIES && !failure) await Promise.race(tasks);
           if (failure) break;
           start(story);
         }
+        if (failure) break;
       }
       await Promise.all([...tasks]);
       if (failure) throw failure.error;
@@ -162,7 +185,7 @@ export class OfflineModeController extends BaseController {
     await this.downloadImage(story, signal);
     await this.downloadAudio(story, signal);
     signal?.throwIfAborted();
-    await this.table.insertOrUpdate(story.toJson());
+    await this.rows.write(story.toJson());
   }
 
   async downloadImage(story: NewsModel, signal?: AbortSignal): Promise<string | undefined> {
@@ -219,30 +242,116 @@ export class OfflineModeController extends BaseController {
       const log = this.downloadLog.value;
       if (!log) return;
       log.set(target.displayName, new DownloadProgress(target.displayName, received, total));
-      this.downloadLog.notify();
+      // Bytes arrive in many small chunks: the screen hears of them a few times a second.
+      if (received < total) this.notifyLogSoon();
+      else this.downloadLog.notify();
     };
     if (await files.exists(target.path)) {
       Printt.cyan('File already exists: ' + target.path);
       setEntry(100, 100);
       return target.path;
     }
-    const ok = await files.download(
-      absoluteAddress(address),
-      target.path,
-      (received, total) => {
-        if (total === -1) Printt.cyan('Download failed: total size is unknown');
-        else setEntry(received, total);
-      },
-      signal,
-    );
-    if (!ok) return undefined;
+    // The levels of a story keep their own folders but often share a picture: it is fetched once.
+    const url = absoluteAddress(address);
+    const earlier = this.fetched.get(url);
+    if (earlier) {
+      const from = await earlier.catch(() => undefined);
+      if (from) {
+        await files.copy(from, target.path);
+        setEntry(100, 100);
+        return target.path;
+      }
+    }
+    const job = this.slots.run(async () => {
+      signal?.throwIfAborted();
+      const ok = await files.download(
+        url,
+        target.path,
+        (received, total) => {
+          if (total === -1) Printt.cyan('Download failed: total size is unknown');
+          else setEntry(received, total);
+        },
+        signal,
+      );
+      return ok ? target.path : undefined;
+    });
+    this.fetched.set(url, job);
+    const path = await job;
+    if (!path) return undefined;
     this.downloadLog.notify();
-    return target.path;
+    return path;
+  }
+
+  private logTimer?: ReturnType<typeof setTimeout>;
+
+  private notifyLogSoon(): void {
+    this.logTimer ??= setTimeout(() => {
+      this.logTimer = undefined;
+      this.downloadLog.notify();
+    }, LOG_NOTIFY_MS);
   }
 
   /** Another level of a downloaded story, read from the table by its slug. */
   static readLevelBySlug(slug: string): Promise<NewsModel | undefined> {
     return new OfflineModeNewsTable().readBySlug(slug);
+  }
+}
+
+/**
+ * Writes the rows of finished stories; rows that finish while a write is going are written
+ * together in one transaction, which costs the database one commit instead of one per row.
+ */
+class RowWriter {
+  private queue: { values: JsonMap; done: () => void; failed: (e: unknown) => void }[] = [];
+  private flushing = false;
+  constructor(private readonly table: OfflineModeNewsTable) {}
+
+  write(values: JsonMap): Promise<void> {
+    return new Promise((done, failed) => {
+      this.queue.push({ values, done, failed });
+      if (!this.flushing) void this.flush();
+    });
+  }
+
+  private async flush(): Promise<void> {
+    this.flushing = true;
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, this.queue.length);
+      const db = this.table.db;
+      try {
+        if (batch.length > 1) await db.execute('BEGIN');
+        try {
+          for (const row of batch) await this.table.insertOrUpdate(row.values);
+          if (batch.length > 1) await db.execute('COMMIT');
+        } catch (e) {
+          if (batch.length > 1) await db.execute('ROLLBACK').catch(() => undefined);
+          throw e;
+        }
+        for (const row of batch) row.done();
+      } catch (e) {
+        for (const row of batch) row.failed(e);
+      }
+    }
+    this.flushing = false;
+  }
+}
+
+/** At most `size` jobs at once; the others wait their turn in order. */
+class Slots {
+  private busy = 0;
+  private waiting: (() => void)[] = [];
+  constructor(private readonly size: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.busy >= this.size) await new Promise<void>((go) => this.waiting.push(go));
+    else this.busy++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.busy--;
+    }
   }
 }
 

@@ -18,6 +18,8 @@ export interface FilesPort {
     onProgress: DownloadProgressListener,
     signal?: AbortSignal,
   ): Promise<boolean>;
+  /** copies a stored file to another full path, written whole or not at all */
+  copy(from: string, to: string): Promise<void>;
   /** an address a picture or the audio player can load for a stored file; undefined when none */
   readUrl(path: string): Promise<string | undefined>;
   /** gives back an address that `readUrl` made */
@@ -117,6 +119,12 @@ export class MemoryFilesPort implements FilesPort {
     this.files.delete(temp);
     this.files.set(path, whole);
     return true;
+  }
+  async copy(from: string, to: string): Promise<void> {
+    relativeParts(this.documents, to);
+    const bytes = this.files.get(from);
+    if (!bytes) throw new Error(`no stored file at ${from}`);
+    this.files.set(to, bytes.slice());
   }
   async readUrl(path: string): Promise<string | undefined> {
     if (!this.files.has(path)) return undefined;

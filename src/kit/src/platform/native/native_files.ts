@@ -60,6 +60,26 @@ export class NativeFilesPort implements FilesPort {
     return this.exists(path);
   }
 
+  async copy(from: string, to: string): Promise<void> {
+    const source = await this.relative(from);
+    const target = await this.relative(to);
+    const slash = target.lastIndexOf('/');
+    const temp = target.slice(0, slash + 1) + temporaryName(target.slice(slash + 1));
+    await Filesystem.mkdir({
+      directory: Directory.Documents,
+      path: target.slice(0, slash),
+      recursive: true,
+    }).catch(() => undefined);
+    try {
+      await Filesystem.copy({ from: source, to: temp, directory: Directory.Documents });
+      await Filesystem.deleteFile({ directory: Directory.Documents, path: target }).catch(() => undefined);
+      await Filesystem.rename({ from: temp, to: target, directory: Directory.Documents });
+    } catch (e) {
+      await Filesystem.deleteFile({ directory: Directory.Documents, path: temp }).catch(() => undefined);
+      throw e;
+    }
+  }
+
   async readUrl(path: string): Promise<string | undefined> {
     return (await this.exists(path)) ? Capacitor.convertFileSrc(path) : undefined;
   }

@@ -66,12 +66,29 @@ export class OpfsFilesPort implements FilesPort {
   ): Promise<boolean> {
     const { folders, name } = relativeParts(DOCUMENTS, path);
     const response = await fetchFile(url, signal);
+    await this.writeWhole(folders, name, (write) => readBody(response, onProgress, write));
+    return this.exists(path);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const file = await this.file(from);
+    if (!file) throw new Error(`no stored file at ${from}`);
+    const { folders, name } = relativeParts(DOCUMENTS, to);
+    await this.writeWhole(folders, name, (write) => write(file));
+  }
+
+  /** Writes a temporary file, then renames it: a file at its name is always complete. */
+  private async writeWhole(
+    folders: string[],
+    name: string,
+    fill: (write: (chunk: Uint8Array | Blob) => Promise<void>) => Promise<unknown>,
+  ): Promise<void> {
     const dir = (await this.folder(folders, true))!;
     const tempName = temporaryName(name);
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableHandle;
     const writable = await temp.createWritable({ keepExistingData: false });
     try {
-      await readBody(response, onProgress, (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>));
+      await fill((chunk) => writable.write(chunk as Uint8Array<ArrayBuffer> | Blob));
       await writable.close();
     } catch (e) {
       await writable.abort().catch(() => undefined);
@@ -90,7 +107,6 @@ export class OpfsFilesPort implements FilesPort {
       await out.close();
       await dir.removeEntry(tempName).catch(() => undefined);
     }
-    return this.exists(path);
   }
 
   async readUrl(path: string): Promise<string | undefined> {
