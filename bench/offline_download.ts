@@ -67,8 +67,10 @@ async function bytesTime(urls: string[]): Promise<{ ms: number; bytes: number }>
   const started = performance.now();
   await Promise.all(
     Array.from({ length: PARALLEL }, async () => {
-      for (let url = queue.shift(); url; url = queue.shift())
-        bytes += (await (await fetch(url)).arrayBuffer()).byteLength;
+      for (let url = queue.shift(); url; url = queue.shift()) {
+        const size = (await (await fetch(url)).arrayBuffer()).byteLength;
+        bytes += size;
+      }
     }),
   );
   return { ms: performance.now() - started, bytes };
@@ -87,7 +89,9 @@ async function roundTrip(base: string): Promise<number> {
 /**
  * Offline download of 30 posts (range 10) with 50 ms added to every request, against the least
  * the same run can take: the pages come one after the other and the last page's story still needs
- * its picture and then its reading; the files go four at a time; and the bytes need their time.
+ * its picture and then its reading (chain); and the files, four at a time, each wait one round trip
+ * and move their bytes, which take what the same files take four at a time with no added latency
+ * (spread).
  */
 export async function offlineDownloadFigures(base: string): Promise<Figure[]> {
   await configureSession(base, SESSION, {
@@ -108,10 +112,12 @@ export async function offlineDownloadFigures(base: string): Promise<Figure[]> {
     pages = log.filter((r) => r.path.endsWith('/products')).length;
   }
   const rt = LATENCY_MS + (await roundTrip(base));
-  const moved = await bytesTime(files);
+  const samples: { ms: number; bytes: number }[] = [];
+  for (let i = 0; i < RUNS; i++) samples.push(await bytesTime(files));
+  const moved = { ms: median(samples.map((m) => m.ms)), bytes: samples[0]!.bytes };
   const chain = (pages + 2) * rt;
   const spread = rt + Math.ceil(files.length / PARALLEL) * rt;
-  const bound = Math.max(chain, spread) + moved.ms;
+  const bound = Math.max(chain, spread + moved.ms);
   const run = median(times);
   return [
     figure(

@@ -10,6 +10,7 @@ import {
 /** The documents directory as the app names it; the files sit in the origin-private file system. */
 const DOCUMENTS = '/documents';
 const ROOT_FOLDER = 'documents';
+const WRITE_BATCH_BYTES = 512 * 1024;
 
 type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
 
@@ -66,8 +67,25 @@ export class OpfsFilesPort implements FilesPort {
   ): Promise<boolean> {
     const { folders, name } = relativeParts(DOCUMENTS, path);
     const response = await fetchFile(url, signal);
-    await this.writeWhole(folders, name, (write) => readBody(response, onProgress, write));
-    return this.exists(path);
+    await this.writeWhole(folders, name, async (write) => {
+      // Small network chunks are gathered, so the file gets a few large writes.
+      let pending: Uint8Array[] = [];
+      let size = 0;
+      const flush = async () => {
+        if (size === 0) return;
+        const blob = new Blob(pending as Uint8Array<ArrayBuffer>[]);
+        pending = [];
+        size = 0;
+        await write(blob);
+      };
+      await readBody(response, onProgress, async (chunk) => {
+        pending.push(chunk);
+        size += chunk.byteLength;
+        if (size >= WRITE_BATCH_BYTES) await flush();
+      });
+      await flush();
+    });
+    return true;
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -96,8 +114,13 @@ export class OpfsFilesPort implements FilesPort {
       throw e;
     }
     if (typeof temp.move === 'function') {
-      await dir.removeEntry(name).catch(() => undefined);
-      await temp.move(name);
+      try {
+        await temp.move(name);
+      } catch {
+        // An older file of that name is in the way.
+        await dir.removeEntry(name).catch(() => undefined);
+        await temp.move(name);
+      }
     } else {
       // Without a rename, the whole file is copied in one write, which the browser commits at once.
       const whole = await temp.getFile();
