@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '@server/test_server';
 import { startTestApp } from '@testing/test_support';
 import { sl } from '@kit/src/app/service_registry';
-import { MemoryFilesPort, readBody, relativeParts } from '@kit/src/platform/files_port';
+import { MAX_DOWNLOAD_BYTES, MemoryFilesPort, readBody, relativeParts } from '@kit/src/platform/files_port';
 import { AudioVoiceTypeEnum } from '@models/enums';
 import { NewsModel } from '@models/news_model';
 import { SettingController } from '@features/setting/controller/setting_controller';
@@ -139,6 +139,33 @@ describe('files written whole', () => {
     ).rejects.toThrow();
     expect(await files.exists('/documents/S/photo.jpg')).toBe(false);
     expect(seen.slice(0, 2)).toEqual([1000, 5000]);
+  });
+
+  it('refuses a file larger than the cap, whether the server says so or not', async () => {
+    const big = String(MAX_DOWNLOAD_BYTES + 1);
+    await expect(
+      readBody(
+        new Response('x', { headers: { 'content-length': big } }),
+        () => undefined,
+        () => undefined,
+      ),
+    ).rejects.toThrow(/too large/);
+    const chunk = new Uint8Array(8 * 1024 * 1024);
+    let sent = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(c) {
+        sent += chunk.byteLength;
+        c.enqueue(chunk);
+      },
+    });
+    await expect(
+      readBody(
+        new Response(endless),
+        () => undefined,
+        () => undefined,
+      ),
+    ).rejects.toThrow(/too large/);
+    expect(sent).toBeLessThanOrEqual(MAX_DOWNLOAD_BYTES + 2 * chunk.byteLength);
   });
 
   it('reads a body of unknown size with the total -1', async () => {

@@ -26,6 +26,9 @@ export interface FilesPort {
   releaseUrl(url: string): void;
 }
 
+/** The largest file a download may bring; a server that sends more is refused. */
+export const MAX_DOWNLOAD_BYTES = 64 * 1024 * 1024;
+
 /** The name a file has while it is still being written. */
 export function temporaryName(fileName: string): string {
   return fileName + '.part';
@@ -54,10 +57,12 @@ export async function readBody(
   const length = lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : -1;
   // A compressed answer's length is that of the compressed bytes, not of what arrives.
   const total = response.headers.get('content-encoding') ? -1 : length;
+  if (total > MAX_DOWNLOAD_BYTES) throw new Error(`the file is too large (${total} bytes)`);
   let received = 0;
   if (!response.body) {
     const bytes = new Uint8Array(await response.arrayBuffer());
     received = bytes.byteLength;
+    if (received > MAX_DOWNLOAD_BYTES) throw new Error(`the file is too large (${received} bytes)`);
     await write(bytes);
     onProgress(received, total);
     return received;
@@ -67,6 +72,10 @@ export async function readBody(
     const { done, value } = await reader.read();
     if (done) break;
     received += value.byteLength;
+    if (received > MAX_DOWNLOAD_BYTES) {
+      await reader.cancel();
+      throw new Error(`the file is too large (over ${MAX_DOWNLOAD_BYTES} bytes)`);
+    }
     await write(value);
     onProgress(received, total);
   }
@@ -128,7 +137,7 @@ export class MemoryFilesPort implements FilesPort {
   }
   async readUrl(path: string): Promise<string | undefined> {
     if (!this.files.has(path)) return undefined;
-    const url = `memory:${this.nextUrl++}`;
+    const url = `blob:memory/${this.nextUrl++}`;
     this.urls.set(url, path);
     return url;
   }
