@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, inApp, openApp, test, type ServerSession } from './support/fixtures';
 
@@ -217,5 +218,11 @@ test.describe('offline mode', () => {
     await showLog(page);
     await expect(page.getByTestId('offline-log-error')).toBeVisible();
     expect(await storeCheck(page)).toEqual(stored);
+
+    // Named controls and targets large enough to touch, with the list, the log and the note shown.
+    const axe = await new AxeBuilder({ page }).include('[data-testid="offline-view"]').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    for (const id of ['offline-download', 'offline-show-log'])
+      expect((await page.getByTestId(id).boundingBox())!.height).toBeGreaterThanOrEqual(44);
   });
 });
