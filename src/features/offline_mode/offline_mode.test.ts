@@ -318,6 +318,20 @@ describe('offline mode downloads', () => {
     expect(await controller.table.isExist(String(broken))).toBe(false);
   });
 
+  it('a screen opened again during a run shows that run and joins it instead of starting another', async () => {
+    const { files } = await app();
+    const first = new OfflineModeController();
+    await first.onInitData();
+    first.range.value = 1;
+    const run = first.onDownload();
+    const again = new OfflineModeController();
+    expect(again.isRunning).toBe(true);
+    expect(again.onDownload()).toBe(run);
+    await run;
+    expect(again.currentPage.value).toBe(0);
+    expect(new Set(files.downloads).size).toBe(files.downloads.length);
+  });
+
   it('reads another level by its slug, bound as an argument', async () => {
     await app();
     const controller = new OfflineModeController();

@@ -44,27 +44,47 @@ export class DownloadProgress {
   }
 }
 
-/** Downloads stories with their picture and reading, and lists the stories kept for reading offline. */
-export class OfflineModeController extends BaseController {
+/**
+ * The state of downloading, one for the app: a run goes on when its screen is left, and a screen
+ * opened again meanwhile shows that run and cannot start a second one.
+ */
+class DownloadState {
   readonly table = new OfflineModeNewsTable();
-  /** display name → progress, in the order the files started; absent until the first run */
   readonly downloadLog = new Listenable<Map<string, DownloadProgress> | undefined>(undefined);
   readonly range = new Listenable(1.0);
+  readonly currentPage = new Listenable(0);
+  readonly lastError = new Listenable<string | undefined>(undefined);
+  readonly finishedRuns = new Listenable(0);
+  /** told when a run has stored stories, so that every open list reloads */
+  readonly stored = new Listenable(0);
+  running?: Promise<void>;
+  readonly inFlight = new Map<string, Promise<string | undefined>>();
+  /** addresses fetched in this run → the path they were stored at */
+  fetched = new Map<string, Promise<string | undefined>>();
+  readonly slots = new Slots(MAX_PARALLEL_DOWNLOADS);
+  readonly rows = new RowWriter(this.table);
+}
+
+let state: DownloadState | undefined;
+const downloads = (): DownloadState => (state ??= new DownloadState());
+
+/** Downloads stories with their picture and reading, and lists the stories kept for reading offline. */
+export class OfflineModeController extends BaseController {
+  private readonly shared = downloads();
+  readonly table = this.shared.table;
+  /** display name → progress, in the order the files started; absent until the first run */
+  readonly downloadLog = this.shared.downloadLog;
+  readonly range = this.shared.range;
   readonly listDataOffline = new Listenable<NewsModel[] | undefined>(undefined);
   /** 0 between runs, otherwise the page being fetched */
-  readonly currentPage = new Listenable(0);
+  readonly currentPage = this.shared.currentPage;
   /** the error that stopped the last run; cleared when a run starts */
-  readonly lastError = new Listenable<string | undefined>(undefined);
+  readonly lastError = this.shared.lastError;
   /** how many runs have ended, well or not */
-  readonly finishedRuns = new Listenable(0);
+  readonly finishedRuns = this.shared.finishedRuns;
+  readonly storedChanged = this.shared.stored;
   /** the list the screen shows, fed with the downloaded stories */
   readonly offlineListController = new NewsListController({ isShowLoading: false });
-  private running?: Promise<void>;
-  private inFlight = new Map<string, Promise<string | undefined>>();
-  /** addresses fetched in this run → the path they were stored at */
-  private fetched = new Map<string, Promise<string | undefined>>();
-  private readonly slots = new Slots(MAX_PARALLEL_DOWNLOADS);
-  private readonly rows = new RowWriter(this.table);
 
   override async onInitData(): Promise<void> {
     try {
@@ -82,22 +102,23 @@ export class OfflineModeController extends BaseController {
   }
 
   get isRunning(): boolean {
-    return this.running !== undefined;
+    return this.shared.running !== undefined;
   }
 
-  /** One download run; a second call while one runs joins it. */
+  /** One download run; a second call while one runs (from this screen or another) joins it. */
   onDownload(): Promise<void> {
-    this.running ??= this.downloadRun().finally(() => {
-      this.running = undefined;
-      this.finishedRuns.value++;
+    const shared = this.shared;
+    shared.running ??= this.downloadRun().finally(() => {
+      shared.running = undefined;
+      shared.finishedRuns.value++;
     });
-    return this.running;
+    return shared.running;
   }
 
   private async downloadRun(): Promise<void> {
     this.downloadLog.value = new Map();
     this.lastError.value = undefined;
-    this.fetched = new Map();
+    this.shared.fetched = new Map();
     const abort = new AbortController();
     const tasks = new Set<Promise<void>>();
     let failure: { error: unknown } | undefined;
@@ -148,6 +169,7 @@ export class OfflineModeController extends BaseController {
       if (failure) throw failure.error;
       this.currentPage.value = 0;
       await this.loadListDataOffline();
+      this.shared.stored.value++;
     } catch (e) {
       await Promise.allSettled([...tasks]);
       const text = errorText(e);
@@ -185,7 +207,7 @@ export class OfflineModeController extends BaseController {
     await this.downloadImage(story, signal);
     await this.downloadAudio(story, signal);
     signal?.throwIfAborted();
-    await this.rows.write(story.toJson());
+    await this.shared.rows.write(story.toJson());
   }
 
   async downloadImage(story: NewsModel, signal?: AbortSignal): Promise<string | undefined> {
@@ -225,10 +247,10 @@ export class OfflineModeController extends BaseController {
     }
     const target = downloadTarget(await MyHelper.getDirectoryDownloadPath(), name, address);
     // Levels of one story often share a picture: one download serves them all.
-    const pending = this.inFlight.get(target.path);
+    const pending = this.shared.inFlight.get(target.path);
     if (pending) return pending;
-    const job = this.fetchTo(target, address, signal).finally(() => this.inFlight.delete(target.path));
-    this.inFlight.set(target.path, job);
+    const job = this.fetchTo(target, address, signal).finally(() => this.shared.inFlight.delete(target.path));
+    this.shared.inFlight.set(target.path, job);
     return job;
   }
 
@@ -253,16 +275,22 @@ export class OfflineModeController extends BaseController {
     }
     // The levels of a story keep their own folders but often share a picture: it is fetched once.
     const url = absoluteAddress(address);
-    const earlier = this.fetched.get(url);
+    const earlier = this.shared.fetched.get(url);
     if (earlier) {
       const from = await earlier.catch(() => undefined);
-      if (from) {
-        await files.copy(from, target.path);
+      // A copy that cannot be made (the first file went away) falls back to a download.
+      if (
+        from &&
+        (await files.copy(from, target.path).then(
+          () => true,
+          () => false,
+        ))
+      ) {
         setEntry(100, 100);
         return target.path;
       }
     }
-    const job = this.slots.run(async () => {
+    const job = this.shared.slots.run(async () => {
       signal?.throwIfAborted();
       const ok = await files.download(
         url,
@@ -275,7 +303,7 @@ export class OfflineModeController extends BaseController {
       );
       return ok ? target.path : undefined;
     });
-    this.fetched.set(url, job);
+    this.shared.fetched.set(url, job);
     const path = await job;
     if (!path) return undefined;
     this.downloadLog.notify();

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '@kit/src/widgets/ionic/ionic_extras';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRegisterController } from '@core/base_view';
 import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
@@ -21,6 +21,12 @@ export function OfflineModeView() {
   const { t } = useTranslation();
   const controller = useRegisterController(OfflineModeController, () => new OfflineModeController());
   const [showLog] = useState(() => new Listenable(false));
+  // A run started from an earlier visit of this screen may store stories while this one is open.
+  useEffect(
+    () =>
+      controller.storedChanged.subscribe(() => void controller.loadListDataOffline().catch(() => undefined)),
+    [controller],
+  );
   const range = useListenable(controller.range);
   const page = useListenable(controller.currentPage);
   const log = useListenable(controller.downloadLog);
