@@ -59,12 +59,17 @@ test('a 503 shows its reason phrase and a 404 shows nothing', async ({ page, ser
   expect((await toastsShown(page)).slice(before)).toEqual([]);
 });
 
-test('encrypted answers are opened in the browser', async ({ page, server }) => {
+test('encrypted answers are opened in the browser to exactly the plain answer', async ({ page, server }) => {
   await openApp(page);
+  const fetchPage = () =>
+    inApp(page, (h) =>
+      h.sl.get(h.HttpNetworkService).onRequest('/products', 'GET', { queryParam: { per_page: 3 } }),
+    );
+  const plain = await fetchPage();
   await server.configure({ encrypt: ['news'] });
-  const result = await requestProducts(page);
-  expect(result.count).toBe(2);
-  expect(result.first).toMatch(/-level-1$/);
+  const opened = await fetchPage();
+  expect(JSON.stringify(plain)).toMatch(/[\u201c\u201d\u2019]/);
+  expect(opened).toEqual(plain);
   const raw = await page.evaluate(
     async () => (await fetch('/news/wp-json/wp/v2/products?per_page=1')).status,
   );
