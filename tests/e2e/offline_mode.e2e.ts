@@ -65,71 +65,6 @@ test.describe('offline mode', () => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true'));
   });
 
-  test('range 3 downloads pages 1 to 3 and lists the level-1 stories; with no network a story opens with its levels, picture and reading', async ({
-    page,
-    context,
-    server,
-  }) => {
-    // The app shell is kept by the service worker, so the article screen loads with no network.
-    await context.addInitScript(() => {
-      (window as unknown as { __VARNELLO_SW__: boolean }).__VARNELLO_SW__ = true;
-    });
-    await openApp(page, '/offline');
-    await expect(offline(page).getByText('Select Range for News Download')).toBeVisible();
-    await expect(page.getByTestId('offline-range-label')).toHaveText('1 download');
-    await chooseRange(page, 3, 3);
-    await server.configure({ faults: [{ pathPrefix: '/media/readings/', delayMs: 300, times: 1 }] });
-    await page.getByTestId('offline-download').click();
-    await expect(page.getByTestId('offline-progress')).toContainText(/current download \d of 3 new articles/);
-    await expect(offline(page)).toHaveAttribute('data-finished-runs', '1', { timeout: 45_000 });
-    await expect(page.getByTestId('offline-download')).toBeVisible();
-
-    const pages = (await server.requests('/products')).map((r) => r.query);
-    expect(pages.map((q) => q['page'])).toEqual(['1', '2', '3']);
-    for (const q of pages) expect(q).toMatchObject({ per_page: '3', level: '355,223,356' });
-
-    const cards = offline(page).getByTestId('story-card');
-    await expect(cards).toHaveCount(await listedLevelOne(page, 3));
-    await showLog(page);
-    const lines = page.getByTestId('offline-log-line');
-    await expect(lines.first()).toHaveText(/^[^/\s]+\/[^/\s]+\.(jpg|png|mp3): 100%$/);
-    expect(await page.getByTestId('offline-log-error').count()).toBe(0);
-    const check = await storeCheck(page);
-    expect(check).toEqual({ rows: 9, problems: [] });
-    await expect(cards.first().locator('img.cached-image__img')).toHaveAttribute('src', /^blob:/);
-
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller)
-        await new Promise((r) =>
-          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
-        );
-    });
-    const title = (await cards.first().locator('.card-product2__title').textContent())!;
-    await context.setOffline(true);
-    await cards.first().click();
-    const a = article(page);
-    await expect(a.getByTestId('story-title')).toHaveText(title);
-    await expect(a.locator('.news-detail__header img.cached-image__img')).toHaveAttribute('src', /^blob:/);
-    for (const [tab, level] of [
-      ['level-tab-2', '1'],
-      ['level-tab-3', '2'],
-    ] as const) {
-      await a.getByTestId(tab).click();
-      await expect(a.locator(`.level-body[data-level="${level}"] [data-testid="level-text"]`)).toBeVisible();
-    }
-    const audio = a.locator('.level-body[data-level="2"] [data-testid="audio-bar"] audio');
-    await a.locator('.level-body[data-level="2"]').getByTestId('audio-play').click();
-    await expect(audio).toHaveAttribute('src', /^blob:/);
-    await expect
-      .poll(() => audio.evaluate((el) => (el as HTMLAudioElement).duration), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await expect
-      .poll(() => audio.evaluate((el) => (el as HTMLAudioElement).currentTime), { timeout: 15_000 })
-      .toBeGreaterThan(0.3);
-    await context.setOffline(false);
-  });
-
   test('a second run downloads no file twice and reports each as there; a story without the chosen voice stops a run with the error line', async ({
     page,
     server,
@@ -224,5 +159,68 @@ test.describe('offline mode', () => {
     expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
     for (const id of ['offline-download', 'offline-show-log'])
       expect((await page.getByTestId(id).boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  });
+
+  // The service worker keeps the app shell, so the article screen loads with no network.
+  test.describe('with the app shell kept', () => {
+    test.use({ serviceWorker: true });
+
+    test('range 3 downloads pages 1 to 3 and lists the level-1 stories; with no network a story opens with its levels, picture and reading', async ({
+      page,
+      context,
+      server,
+    }) => {
+      await openApp(page, '/offline');
+      await expect(offline(page).getByText('Select Range for News Download')).toBeVisible();
+      await expect(page.getByTestId('offline-range-label')).toHaveText('1 download');
+      await chooseRange(page, 3, 3);
+      await server.configure({ faults: [{ pathPrefix: '/media/readings/', delayMs: 300, times: 1 }] });
+      await page.getByTestId('offline-download').click();
+      await expect(page.getByTestId('offline-progress')).toContainText(
+        /current download \d of 3 new articles/,
+      );
+      await expect(offline(page)).toHaveAttribute('data-finished-runs', '1', { timeout: 45_000 });
+      await expect(page.getByTestId('offline-download')).toBeVisible();
+
+      const pages = (await server.requests('/products')).map((r) => r.query);
+      expect(pages.map((q) => q['page'])).toEqual(['1', '2', '3']);
+      for (const q of pages) expect(q).toMatchObject({ per_page: '3', level: '355,223,356' });
+
+      const cards = offline(page).getByTestId('story-card');
+      await expect(cards).toHaveCount(await listedLevelOne(page, 3));
+      await showLog(page);
+      const lines = page.getByTestId('offline-log-line');
+      await expect(lines.first()).toHaveText(/^[^/\s]+\/[^/\s]+\.(jpg|png|mp3): 100%$/);
+      expect(await page.getByTestId('offline-log-error').count()).toBe(0);
+      const check = await storeCheck(page);
+      expect(check).toEqual({ rows: 9, problems: [] });
+      await expect(cards.first().locator('img.cached-image__img')).toHaveAttribute('src', /^blob:/);
+
+      const title = (await cards.first().locator('.card-product2__title').textContent())!;
+      await context.setOffline(true);
+      await cards.first().click();
+      const a = article(page);
+      await expect(a.getByTestId('story-title')).toHaveText(title);
+      await expect(a.locator('.news-detail__header img.cached-image__img')).toHaveAttribute('src', /^blob:/);
+      for (const [tab, level] of [
+        ['level-tab-2', '1'],
+        ['level-tab-3', '2'],
+      ] as const) {
+        await a.getByTestId(tab).click();
+        await expect(
+          a.locator(`.level-body[data-level="${level}"] [data-testid="level-text"]`),
+        ).toBeVisible();
+      }
+      const audio = a.locator('.level-body[data-level="2"] [data-testid="audio-bar"] audio');
+      await a.locator('.level-body[data-level="2"]').getByTestId('audio-play').click();
+      await expect(audio).toHaveAttribute('src', /^blob:/);
+      await expect
+        .poll(() => audio.evaluate((el) => (el as HTMLAudioElement).duration), { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      await expect
+        .poll(() => audio.evaluate((el) => (el as HTMLAudioElement).currentTime), { timeout: 15_000 })
+        .toBeGreaterThan(0.3);
+      await context.setOffline(false);
+    });
   });
 });
