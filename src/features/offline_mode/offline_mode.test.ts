@@ -314,7 +314,8 @@ describe('offline mode downloads', () => {
     expect([error.received, error.total]).toEqual([0, 0]);
     expect(controller.currentPage.value).toBe(0);
     expect(controller.isRunning).toBe(false);
-    expect(await controller.table.isExist(String(posts[0]!['id']))).toBe(true);
+    // The posts before the broken one are all kept, as if the run had gone one by one.
+    for (const p of posts.slice(0, 4)) expect(await controller.table.isExist(String(p['id']))).toBe(true);
     expect(await controller.table.isExist(String(broken))).toBe(false);
   });
 

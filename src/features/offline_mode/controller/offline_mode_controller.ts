@@ -119,20 +119,22 @@ export class OfflineModeController extends BaseController {
     this.downloadLog.value = new Map();
     this.lastError.value = undefined;
     this.shared.fetched = new Map();
-    const abort = new AbortController();
-    const tasks = new Set<Promise<void>>();
-    let failure: { error: unknown } | undefined;
-    const start = (story: NewsModel) => {
-      const task: Promise<void> = this.downloadArticle(story, abort.signal)
+    const tasks = new Map<number, { task: Promise<void>; abort: AbortController }>();
+    // The run behaves as if it went story by story: when one fails, those before it finish and
+    // are kept, those after it stop.
+    let failure: { error: unknown; index: number } | undefined;
+    const start = (story: NewsModel, index: number) => {
+      const abort = new AbortController();
+      const task = this.downloadArticle(story, abort.signal)
         .catch((error: unknown) => {
-          if (failure) return;
-          failure = { error };
-          // The other stories stop too; what they wrote whole stays.
-          abort.abort();
+          if (failure && failure.index < index) return;
+          failure = { error, index };
+          for (const [i, t] of tasks) if (i > index) t.abort.abort();
         })
-        .finally(() => tasks.delete(task));
-      tasks.add(task);
+        .finally(() => tasks.delete(index));
+      tasks.set(index, { task, abort });
     };
+    const inFlight = () => [...tasks.values()].map((t) => t.task);
     try {
       await this.table.createTable();
       const pages = Math.trunc(this.range.value);
@@ -156,23 +158,25 @@ export class OfflineModeController extends BaseController {
         loaded.push(load);
         previous = load;
       }
+      let index = 0;
       for (const load of loaded) {
         const stories = await load;
         for (const story of stories) {
-          while (tasks.size >= MAX_PARALLEL_STORIES && !failure) await Promise.race(tasks);
+          while (tasks.size >= MAX_PARALLEL_STORIES && !failure) await Promise.race(inFlight());
           if (failure) break;
-          start(story);
+          start(story, index++);
         }
         if (failure) break;
       }
-      await Promise.all([...tasks]);
+      await Promise.all(inFlight());
       if (failure) throw failure.error;
       this.currentPage.value = 0;
       await this.loadListDataOffline();
       this.shared.stored.value++;
-    } catch (e) {
-      await Promise.allSettled([...tasks]);
-      const text = errorText(e);
+    } catch (pageError) {
+      // A page that fails comes after every story already started: those finish first.
+      await Promise.allSettled(inFlight());
+      const text = errorText(failure ? failure.error : pageError);
       Printt.red('Error occurred while downloading: ' + text);
       const log = this.downloadLog.value;
       if (log) {
