@@ -237,6 +237,19 @@ describe('offline mode downloads', () => {
     expect(await files.exists(s.imageUrl)).toBe(true);
   });
 
+  it('a post without a picture stores the placeholder picture as its own', async () => {
+    const { files } = await app();
+    const controller = new OfflineModeController();
+    await controller.onInitData();
+    const json = structuredClone(posts[2]!) as Record<string, Record<string, unknown>>;
+    json['yoast_head_json']!['og_image'] = [];
+    const s = NewsModel.fromJson(json as never);
+    await controller.downloadArticle(s);
+    expect(s.imageUrl).toMatch(/^\/documents\/[^/]+\/placeholder\.jpg$/);
+    expect(await files.exists(s.imageUrl)).toBe(true);
+    expect(files.downloads).toContain(`${server.base}/media/placeholder.jpg`);
+  });
+
   it('a file already there is reported as 100 % and not fetched again', async () => {
     const { files } = await app();
     const controller = new OfflineModeController();

@@ -8,6 +8,7 @@ import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { AudioVoiceTypeEnum } from '@models/enums';
 import { LevelEnum } from '@models/level_enum';
 import type { NewsModel } from '@models/news_model';
+import { OgImageModel } from '@models/yoast_head_json_model';
 import type { JsonMap } from '@kit/src/models/base_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { MyHelper } from '@shared/utils/my_helper';
@@ -219,6 +220,9 @@ export class OfflineModeController extends BaseController {
     if (path) {
       Printt.cyan('Image File downloaded: ' + path);
       story.imageUrl = path;
+      // A post whose SEO record has no picture list gets one, so the stored path is its picture.
+      if (story.imageUrl !== path && story.yoastHeadJson)
+        story.yoastHeadJson.ogImage = [new OgImageModel({ url: path })];
     } else {
       Printt.cyan('Failed to download image file');
     }
