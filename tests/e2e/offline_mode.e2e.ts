@@ -183,7 +183,7 @@ test.describe('offline mode', () => {
       await expect(page.getByTestId('offline-download')).toBeVisible();
 
       const pages = (await server.requests('/products')).map((r) => r.query);
-      expect(pages.map((q) => q['page'])).toEqual(['1', '2', '3']);
+      expect(pages.map((q) => q['page']).sort()).toEqual(['1', '2', '3']);
       for (const q of pages) expect(q).toMatchObject({ per_page: '3', level: '355,223,356' });
 
       const cards = offline(page).getByTestId('story-card');

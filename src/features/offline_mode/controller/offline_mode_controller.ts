@@ -23,6 +23,8 @@ export const MAX_PARALLEL_DOWNLOADS = 4;
 export const MAX_PARALLEL_STORIES = 4 * MAX_PARALLEL_DOWNLOADS;
 /** How often the log tells its listeners about bytes in progress. */
 const LOG_NOTIFY_MS = 100;
+/** Pages of a run on their way at once. */
+const PAGES_AT_ONCE = 2;
 /** Posts asked for per page of a run. */
 export const POSTS_PER_PAGE = 3;
 
@@ -139,14 +141,13 @@ export class OfflineModeController extends BaseController {
     try {
       await this.table.createTable();
       const pages = Math.trunc(this.range.value);
-      // Pages are asked for one after the other, each as soon as the one before has arrived,
-      // while the files of earlier pages are still on their way.
+      // Pages are asked for ahead, two at a time, while the files of earlier pages are on their way.
       const loaded: Promise<NewsModel[]>[] = [];
-      let previous: Promise<unknown> = Promise.resolve();
       for (let page = 1; page <= pages; page++) {
+        const previous = loaded[page - 1 - PAGES_AT_ONCE] ?? Promise.resolve();
         const load = previous.then(() => {
           if (failure) return [];
-          this.currentPage.value = page;
+          this.currentPage.value = Math.max(this.currentPage.value, page);
           const list = new NewsListController({ isShowLoading: false });
           list.requestModel = new NewsSearchRequestModel({
             levels: [...LevelEnum.values],
@@ -157,7 +158,6 @@ export class OfflineModeController extends BaseController {
         });
         load.catch(() => undefined);
         loaded.push(load);
-        previous = load;
       }
       let index = 0;
       for (const load of loaded) {
