@@ -19,7 +19,7 @@ import { LEVEL1_CONDITION, OfflineModeNewsTable } from '../datasource/offline_mo
 
 /** How many files download at once, across stories; each story keeps its own order. */
 export const MAX_PARALLEL_DOWNLOADS = 4;
-/** Stories in progress at once, so that a story writing its row leaves its download slot to another. */
+/** Stories in progress at once; those waiting for a shared picture or writing their row hold no download slot. */
 export const MAX_PARALLEL_STORIES = 4 * MAX_PARALLEL_DOWNLOADS;
 /** How often the log tells its listeners about bytes in progress. */
 const LOG_NOTIFY_MS = 100;

@@ -52,6 +52,8 @@ export function OfflineModeView() {
                 max={MAX_RANGE}
                 step={STEP}
                 value={range}
+                // The run in progress keeps the range it started with.
+                disabled={page > 0}
                 pin
                 pinFormatter={(v: number) => t('OfflineModeView.RangeLabel', { count: Math.trunc(v) })}
                 onIonInput={(e) => (controller.range.value = Number(e.detail.value))}
