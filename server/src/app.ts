@@ -11,6 +11,8 @@ import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
 import { TestControl } from './test_control';
+import { registerAiService } from './ai/ai_service';
+import type { UpstreamConfig } from './ai/forward';
 
 export type SiteKey = 'news' | 'days' | 'video';
 
@@ -27,6 +29,8 @@ export interface ServerOptions {
   cacheDir?: string;
   /** makes every reading in the background at start */
   warmReadings?: boolean;
+  /** a real language model for the AI service; the offline engine answers without one */
+  aiUpstream?: UpstreamConfig;
 }
 
 const SITE_PREFIX: Record<SiteKey, string> = {
@@ -155,6 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   registerAvatars(app);
+  registerAiService(app, { databaseId: options.env['AI_DATABASE_ID'], upstream: options.aiUpstream });
   await registerMedia(app, {
     library,
     cacheDir: options.cacheDir,
