@@ -34,6 +34,9 @@ const NewsListView = lazy(() =>
 const WebViewScreen = lazy(() =>
   import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
 );
+const QuestionView = lazy(() =>
+  import('@features/question/view/question_view').then((m) => ({ default: m.QuestionView })),
+);
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
@@ -142,7 +145,12 @@ export const routeTable: RouteDef[] = [
     name: 'NewsNavigationRoute',
     path: '/news/question',
     matched: '/news',
-    element: () => screen(<PendingScreen title="QuestionView.QuizQuestions" />),
+    element: () =>
+      screen(
+        <NewsNavigationView>
+          <QuestionView />
+        </NewsNavigationView>,
+      ),
   },
   {
     name: 'TestYourEnglishRoute',
