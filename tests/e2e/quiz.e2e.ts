@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -73,6 +74,9 @@ test.describe('article quiz', () => {
     await expect(level.getByTestId('quiz-option').first()).toContainText('A');
     const submit = level.getByTestId('submit-answer');
     await expect(submit).toHaveAttribute('disabled');
+    await expect(level.locator('.quiz-entry').last()).toHaveCSS('opacity', '1');
+    const axe = await new AxeBuilder({ page }).include('.quiz-page:not(.ion-page-hidden)').analyze();
+    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     // A second choice for the same question does not count twice.
     await level.getByTestId('quiz-question').first().getByTestId('quiz-option').nth(1).click();
     await level.getByTestId('quiz-question').first().getByTestId('quiz-option').nth(0).click();
@@ -185,4 +189,25 @@ test.describe('article quiz', () => {
     await expect(level().getByTestId('quiz-question').first()).toBeVisible();
     expect(consoleErrors.filter((e) => /Uncaught|TypeError|ReferenceError/.test(e))).toEqual([]);
   });
+});
+
+test('the mode selector hint shows about 3 s after the quiz opens, once per run of the app', async ({
+  page,
+  server,
+  baseURL,
+}) => {
+  void server;
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true'));
+  await openQuiz(page, baseURL!, WITH_QUESTIONS);
+  const started = Date.now();
+  const popover = page.locator('.driver-popover.quiz-mode-hint');
+  await expect(popover).toContainText('Select the mode to check your answer', { timeout: 8000 });
+  expect(Date.now() - started).toBeGreaterThan(2000);
+  await popover.locator('.driver-popover-next-btn').click();
+  await expect(popover).toHaveCount(0);
+  await quiz(page).locator('ion-button.back-button').click();
+  await article(page).getByTestId('quiz-button').click();
+  await expect(quiz(page).getByTestId('quiz-question').first()).toBeVisible();
+  await page.waitForTimeout(4000);
+  await expect(popover).toHaveCount(0);
 });

@@ -38,7 +38,7 @@ function ResultAnimation({ path, size }: { path: string; size: number }) {
   }, [path]);
   const box = { width: size, height: size };
   const spinner = (
-    <div className="quiz-score__animation" style={box}>
+    <div className="quiz-score__animation" style={box} data-animation={path}>
       <IonSpinner name="crescent" />
     </div>
   );
