@@ -12,6 +12,8 @@ import { BuildSelectedAnswer, optionLetter } from './widget/_build_selected_answ
 import { ANIMATION_CORRECT, ANIMATION_SAD, DialogSubmitAnswer } from './widget/dialog_submit_answer';
 
 type Answer = Either<AppException, string | undefined>;
+const ok = (text: string | undefined): Answer => right(text);
+const fail = (e: AppException): Answer => left(e);
 
 function record(id: number, quiz?: unknown): NewsModel {
   return NewsModel.fromJson({
@@ -108,12 +110,12 @@ describe('QuestionController', () => {
   });
 
   it.each([
-    ['a failed request', left<AppException, string | undefined>(new AppException({ message: 'down' }))],
-    ['no text', right<AppException, string | undefined>(undefined)],
-    ['prose', right<AppException, string | undefined>('Sorry, I cannot.')],
-    ['an object instead of a list', right<AppException, string | undefined>('{"question": "Q?"}')],
-    ['a list of numbers', right<AppException, string | undefined>('[1, 2]')],
-    ['a broken fenced block', right<AppException, string | undefined>('```json\n[{"q": 1},\n```')],
+    ['a failed request', fail(new AppException({ message: 'down' }))],
+    ['no text', ok(undefined)],
+    ['prose', ok('Sorry, I cannot.')],
+    ['an object instead of a list', ok('{"question": "Q?"}')],
+    ['a list of numbers', ok('[1, 2]')],
+    ['a broken fenced block', ok('```json\n[{"q": 1},\n```')],
   ])('leaves the record unchanged after %s, and tries again next time', async (_name, answer) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const fake = fakeClient();
