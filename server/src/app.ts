@@ -11,6 +11,7 @@ import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
 import { TestControl } from './test_control';
+import { loadQuestionBank, placementTestAnswer } from './content/placement_test';
 
 export type SiteKey = 'news' | 'days' | 'video';
 
@@ -45,6 +46,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
   const library = new SiteLibrary(options.synthetic ?? 0);
   const control = new TestControl();
+  const questionBank = loadQuestionBank();
   const publicKey = publicKeyPem(options.env);
   const keys: Record<SiteKey, string[]> = {
     news: [options.env['API_KEY_NEWS'] ?? ''],
@@ -136,6 +138,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             .send({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } });
         return send(request, reply, site, post.json);
       });
+
+      // The placement test: a new set of questions on every request.
+      if (site !== 'video') {
+        scope.get(`${prefix}/setting-mobile-app/questions`, async (request, reply) =>
+          send(request, reply, site, placementTestAnswer(questionBank, originOf(request))),
+        );
+      }
 
       scope.get(`${prefix}/categories`, async (request, reply) => {
         const all = siteFor(request, site).categoryJson as Array<{ id: number }>;
