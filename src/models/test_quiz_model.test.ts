@@ -57,14 +57,22 @@ describe('placement test records', () => {
     const json = quiz.toJson() as { questions: { answers: Record<string, unknown>[] }[]; total: number };
     expect(json.total).toBe(2);
     expect(json.questions[0]!.answers.map((a) => a['is_correct'])).toEqual([true, false]);
-    expect(Object.keys(json.questions[0]!.answers[0]!)).toEqual(['id', 'question_id', 'answer', 'is_correct']);
+    expect(Object.keys(json.questions[0]!.answers[0]!)).toEqual([
+      'id',
+      'question_id',
+      'answer',
+      'is_correct',
+    ]);
     expect(new TestQuizModel().toJson()).toEqual({});
   });
 
   it('keeps one shuffled order per question, with every answer once', () => {
     const q = TestQuestions.fromJson({
       id: 'q',
-      answers: [answer('1'), answer('0'), answer('0'), answer('0')].map((a, i) => ({ ...a, answer: `o${i}` })),
+      answers: [answer('1'), answer('0'), answer('0'), answer('0')].map((a, i) => ({
+        ...a,
+        answer: `o${i}`,
+      })),
     });
     const first = q.shuffledAnswer;
     expect(q.shuffledAnswer).toBe(first);

@@ -102,7 +102,11 @@ export function questionJson(q: BankQuestion, origin: string) {
 }
 
 /** The answer of "/setting-mobile-app/questions": a fresh set in the wrapper shape. */
-export function placementTestAnswer(bank: BankQuestion[], origin: string, random: () => number = Math.random) {
+export function placementTestAnswer(
+  bank: BankQuestion[],
+  origin: string,
+  random: () => number = Math.random,
+) {
   const set = drawQuestionSet(bank, random).map((q) => questionJson(q, origin));
   return {
     code: 200,

@@ -17,7 +17,9 @@ export function vocabularyWords(file = TOPICS_FILE): Map<string, string> {
   if (words && file === TOPICS_FILE) return words;
   const map = new Map<string, string>();
   if (existsSync(file)) {
-    const topics = JSON.parse(readFileSync(file, 'utf8')) as { words?: { text?: string; audio?: string }[] }[];
+    const topics = JSON.parse(readFileSync(file, 'utf8')) as {
+      words?: { text?: string; audio?: string }[];
+    }[];
     for (const topic of Array.isArray(topics) ? topics : []) {
       for (const w of topic.words ?? []) {
         const slug = /^\/media\/vocabulary\/([a-z0-9-]+)\.mp3$/.exec(w.audio ?? '')?.[1];

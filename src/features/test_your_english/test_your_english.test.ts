@@ -87,7 +87,13 @@ describe('placement test questions from the embedded server', () => {
     ['broken JSON', { malformed: true }],
     ['a dropped connection', { drop: true }],
     ['data that is a list', { status: 200, body: { code: 200, data: [] } }],
-    ['an unreadable "is_correct"', { status: 200, body: { data: { questions: [{ id: 'q', answers: [{ answer: 'x', is_correct: 1 }] }] } } }],
+    [
+      'an unreadable "is_correct"',
+      {
+        status: 200,
+        body: { data: { questions: [{ id: 'q', answers: [{ answer: 'x', is_correct: 1 }] }] } },
+      },
+    ],
   ])('fails on %s and leaves the quiz absent', async (_name, fault) => {
     await server.session(SESSION, {
       faults: [{ pathPrefix: '/news/wp-json/wp/v2/setting-mobile-app/questions', ...fault }],

@@ -26,12 +26,12 @@ function QuestionPages({
   const pages = controller.pageController;
   // Warm the picture cache once the questions are known.
   useEffect(() => {
-    for (const q of questions) {
+    for (const q of quiz.questions ?? []) {
       if (!q.imageUrl) continue;
       const img = new Image();
       img.src = q.imageUrl;
     }
-  }, [questions]);
+  }, [quiz]);
   if (questions.length === 0) {
     return <div className="centered-note">{emptyText}</div>;
   }
@@ -71,18 +71,25 @@ export function TestYourEnglishView() {
     <IonPage className="tye-screen">
       <IonContent scrollY={false} className="tye-content">
         <div className="tye-body">
-          <ListenableBuilder listenable={controller.quiz} builder={(quiz) => (
-              <QuestionPages quiz={quiz} controller={controller} emptyText={t('TestYourEnglishView.NoQuestions')} />
-            )} />
+          <ListenableBuilder
+            listenable={controller.quiz}
+            builder={(quiz) => (
+              <QuestionPages
+                quiz={quiz}
+                controller={controller}
+                emptyText={t('TestYourEnglishView.NoQuestions')}
+              />
+            )}
+          />
         </div>
         <button
-            type="button"
-            className="tye-back"
-            aria-label={t('TestYourEnglishView.Back')}
-            onClick={() => appRouter.pop()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
+          type="button"
+          className="tye-back"
+          aria-label={t('TestYourEnglishView.Back')}
+          onClick={() => appRouter.pop()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
         <div className="tye-footer">
           <button type="button" className="tye-dont-know" onClick={() => controller.onNext()}>
             {t('TestYourEnglishView.IDontKnow')}

@@ -6,7 +6,13 @@ import type { TestQuestions } from '@models/test_quiz_model';
 import type { PageController } from '@shared/utils/page_controller';
 
 /** The slider and "(3 / 20)" under the picture; follows the page position while swiping. */
-export function TestProgressRow({ pageController, count }: { pageController: PageController; count: number }) {
+export function TestProgressRow({
+  pageController,
+  count,
+}: {
+  pageController: PageController;
+  count: number;
+}) {
   const { t } = useTranslation();
   const position = useListenable(pageController.position);
   const max = Math.max(count - 1, 0);

@@ -12,14 +12,17 @@ export class TestYourEnglishRemoteDatasource {
 
   /** A new set of placement-test questions; an answer without a test record is a failure. */
   getQuestion(): Promise<Either<AppException, TestQuizModel>> {
-    const exception = new AppException({ identifier: 'TestYourEnglishRemoteDatasource.getQuestion' }).onInit();
+    const exception = new AppException({
+      identifier: 'TestYourEnglishRemoteDatasource.getQuestion',
+    }).onInit();
     return AppException.handleExceptionAsync(exception, async () => {
       const body = await this.service.onRequest<unknown>('/setting-mobile-app/questions', RequestMethod.GET, {
         isShowLoading: false,
       });
       if (!isJsonObject(body)) throw new Error('The placement test answer is not an object');
       const wrapper = WrapperResponse.fromJson(body as JsonMap, new TestQuizModel());
-      if (!(wrapper.data instanceof TestQuizModel)) throw new Error('The placement test answer holds no test');
+      if (!(wrapper.data instanceof TestQuizModel))
+        throw new Error('The placement test answer holds no test');
       return wrapper.data;
     });
   }

@@ -24,7 +24,14 @@ function DeckSlider({ controller }: { controller: VocabularyDetailController }) 
   const max = Math.max(controller.words.length - 1, 0);
   const fill = max > 0 ? (Math.min(position, max) / max) * 100 : 0;
   return (
-    <div className="vocab-slider" role="progressbar" aria-label={t('VocabularyView.Progress')} aria-valuemin={0} aria-valuemax={max} aria-valuenow={Math.trunc(position)}>
+    <div
+      className="vocab-slider"
+      role="progressbar"
+      aria-label={t('VocabularyView.Progress')}
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={Math.trunc(position)}
+    >
       <span className="vocab-slider__fill" style={{ width: `${fill}%` }} />
     </div>
   );
@@ -32,7 +39,10 @@ function DeckSlider({ controller }: { controller: VocabularyDetailController }) 
 
 function Deck({ topic }: { topic: TopicModel }) {
   const { t } = useTranslation();
-  const controller = useRegisterController(VocabularyDetailController, () => new VocabularyDetailController(topic));
+  const controller = useRegisterController(
+    VocabularyDetailController,
+    () => new VocabularyDetailController(topic),
+  );
   const pages = controller.pageController;
   const words = controller.words;
   useEffect(() => () => controller.release(), [controller]);
@@ -85,7 +95,11 @@ function Deck({ topic }: { topic: TopicModel }) {
               <SwiperSlide key={`${word.text ?? ''}-${index}`}>
                 <div className="vocab-page" data-testid="vocab-page">
                   <VocabularyCard word={word} />
-                  <button type="button" className="gradient-continue vocab-page__continue" onClick={() => nextPage(index)}>
+                  <button
+                    type="button"
+                    className="gradient-continue vocab-page__continue"
+                    onClick={() => nextPage(index)}
+                  >
                     {t('VocabularyView.Continue')}
                   </button>
                   <div style={{ height: 5 }} />
@@ -114,7 +128,12 @@ export function VocabularyDetailView() {
     if (topic !== undefined) return;
     const id = Number.parseInt(new URLSearchParams(location.search).get('id') ?? '', 10);
     void new VocabularyLocalDatasource().getTopics().then((result) =>
-      setTopic(result.fold(() => null, (list) => list.find((x) => x.id === id) ?? null)),
+      setTopic(
+        result.fold(
+          () => null,
+          (list) => list.find((x) => x.id === id) ?? null,
+        ),
+      ),
     );
   }, [topic, location.search]);
   if (topic === undefined) return <IonPage />;

@@ -49,7 +49,11 @@ export function VocabularyCard({ word }: { word: DictionaryModel }) {
       >
         <span className="vocab-card__inner">
           <span className="vocab-card__side vocab-card__side--front" aria-hidden={flipped}>
-            <img className="vocab-card__picture" src={HelperWidget.imageProviderFrom(word.image ?? '')} alt="" />
+            <img
+              className="vocab-card__picture"
+              src={HelperWidget.imageProviderFrom(word.image ?? '')}
+              alt=""
+            />
             <span className="vocab-card__example">
               <Highlighter
                 searchWords={pattern ? [pattern] : []}
