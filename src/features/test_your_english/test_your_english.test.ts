@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '@server/test_server';
 import { AppENV } from '@app/app_env';
 import type { TestQuizModel } from '@models/test_quiz_model';
+import { toasts } from '@kit/src/utils/toast';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import type { PageViewHandle } from '@shared/utils/page_controller';
 import { TestYourEnglishController } from './controller/test_your_english_controller';
@@ -94,13 +95,15 @@ describe('placement test questions from the embedded server', () => {
         body: { data: { questions: [{ id: 'q', answers: [{ answer: 'x', is_correct: 1 }] }] } },
       },
     ],
-  ])('fails on %s and leaves the quiz absent', async (_name, fault) => {
+  ])('fails on %s with one error toast and leaves the quiz absent', async (_name, fault) => {
+    toasts.value = [];
     await server.session(SESSION, {
       faults: [{ pathPrefix: '/news/wp-json/wp/v2/setting-mobile-app/questions', ...fault }],
     });
     const controller = new TestYourEnglishController(datasource());
     await controller.fetchQuestions();
     expect(controller.quiz.value).toBeUndefined();
+    expect(toasts.value.map((t) => t.kind)).toEqual(['error']);
     controller.onNext();
     expect(controller.currentIndex).toBe(0);
   });

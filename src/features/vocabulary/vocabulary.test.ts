@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { Listenable } from '@kit/src/utils/listenable';
 import { AudioLoadError, type AudioPlayerPort, type PlayerState } from '@kit/src/platform/audio_player_port';
 import { DictionaryModel, slowAudioOf, TopicModel } from '@models/vocabulary/topic_model';
+import { toasts } from '@kit/src/utils/toast';
 import { VocabularyLocalDatasource } from './datasource/local/vocabulary_local_datasource';
+import { VocabularyListController } from './list/controller/vocabulary_list_controller';
 import { wordPattern } from './detail/widget/vocabulary_card';
 
 const ASSET = resolve(import.meta.dirname, '../../../public/assets/data/topics.json');
@@ -63,6 +65,16 @@ describe('vocabulary records', () => {
       return content;
     });
     expect((await source.getTopics()).isLeft).toBe(true);
+  });
+
+  it('a list whose asset fails keeps no topics and says so once', async () => {
+    toasts.value = [];
+    const controller = new VocabularyListController(
+      new VocabularyLocalDatasource(undefined, async () => 'not json at all'),
+    );
+    await controller.onInitData();
+    expect(controller.topics.value).toBeUndefined();
+    expect(toasts.value.map((t) => t.kind)).toEqual(['error']);
   });
 
   it('reads an empty list and a topic without words', async () => {

@@ -1,10 +1,22 @@
 import { BaseController } from '@core/controller/base_controller';
 import { sl } from '@kit/src/app/service_registry';
+import type { AppException } from '@kit/src/models/app_exception';
+import { HelperWidget } from '@kit/src/utils/helper_widget';
 import { Listenable } from '@kit/src/utils/listenable';
 import type { TestQuizModel } from '@models/test_quiz_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { PageController } from '@shared/utils/page_controller';
 import { TestYourEnglishRemoteDatasource } from '../datasource/remote/test_your_english_remote_datasource';
+
+/**
+ * The HTTP service already shows a toast for answers with an error status (other than 400,
+ * 401 and 404); every other failure (no answer, an unreadable one) gets one here.
+ */
+export function showUnlessShown(failure: AppException): void {
+  const status = failure.statusCode;
+  const shownByService = status >= 100 && status !== 400 && status !== 401 && status !== 404;
+  if (!shownByService) HelperWidget.showToastError(failure.message || 'The questions could not be loaded');
+}
 
 /** The placement test: its questions, the page shown, and the way to the result. */
 export class TestYourEnglishController extends BaseController {
@@ -28,7 +40,10 @@ export class TestYourEnglishController extends BaseController {
   async fetchQuestions(): Promise<void> {
     const result = await this.datasource.getQuestion();
     this.quiz.value = result.fold(
-      () => undefined,
+      (failure) => {
+        showUnlessShown(failure);
+        return undefined;
+      },
       (quiz) => quiz,
     );
   }

@@ -1,4 +1,5 @@
 import { BaseController } from '@core/controller/base_controller';
+import { HelperWidget } from '@kit/src/utils/helper_widget';
 import { Listenable } from '@kit/src/utils/listenable';
 import type { TopicModel } from '@models/vocabulary/topic_model';
 import { appRouter } from '@router/app_router_core';
@@ -16,7 +17,8 @@ export class VocabularyListController extends BaseController {
   override async onInitData(): Promise<void> {
     const result = await this.datasource.getTopics();
     result.fold(
-      () => undefined,
+      // the list keeps its progress indicator; the toast says why and opens the error log
+      (failure) => HelperWidget.showToastError(failure.message || 'The vocabulary could not be read'),
       (list) => (this.topics.value = list),
     );
   }
