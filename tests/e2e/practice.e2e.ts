@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Response } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -30,6 +31,12 @@ async function startTest(page: Page): Promise<ServerQuestion[]> {
   return body.data.questions;
 }
 
+/** Accessibility rules that the screen breaks (none expected). */
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const activePage = (page: Page) =>
   page.locator('.tye-screen:not(.ion-page-hidden) .swiper-slide-active .tye-page');
 
@@ -44,6 +51,7 @@ test('the placement test: radio and checkbox answers, the result, and a new set 
   const points = set.reduce((n, q) => n + right(q).length, 0);
   expect(points).toBe(20);
   await expect(page.getByTestId('tye-progress').first()).toHaveText(`(1 / ${set.length})`);
+  expect(await axeViolations(page)).toEqual([]);
 
   let expected = 0;
   let sawRadio = false;
@@ -89,6 +97,7 @@ test('the placement test: radio and checkbox answers, the result, and a new set 
   await expect(page).toHaveURL(new RegExp(`/test-your-english/result/${expected}$`));
   await expect(page.getByTestId('tye-level')).toContainText(expected >= 17 ? '3' : '2');
   await expect(page.getByTestId('tye-score')).toHaveText(`Correct Answers: ${expected}/20`);
+  expect(await axeViolations(page)).toEqual([]);
   await expect(page.getByTestId('tye-sentence')).toHaveText(
     expected === 19 ? 'You know about 2700 words in English.' : /You know about \d+ words in English\./,
   );
@@ -147,6 +156,7 @@ test('vocabulary: every topic, flipping cards, both readings, and a finished dec
   const rows = page.getByTestId('vocab-topic');
   await expect(rows).toHaveCount(topics.length);
   for (const [i, t] of topics.entries()) await expect(rows.nth(i)).toContainText(t.title);
+  expect(await axeViolations(page)).toEqual([]);
   const topic = topics[topics.length - 1]!;
   const row = rows.filter({ hasText: topic.title });
   await expect(row).toHaveAttribute('data-read', 'false');

@@ -53,7 +53,7 @@ export function TestYourEnglishResultView({ correctCount: given }: { correctCoun
               className="back-button"
               onClick={() => appRouter.popUntilRoot()}
             >
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{t('TestYourEnglishResultView.YourResult')}</IonTitle>

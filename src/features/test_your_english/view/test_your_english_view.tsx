@@ -63,9 +63,11 @@ export function TestYourEnglishView() {
   const controller = useRegisterController(
     TestYourEnglishController,
     () =>
-      new TestYourEnglishController(undefined, (correctCount) =>
-        appRouter.push(new TestYourEnglishResultRoute({ correctCount })),
-      ),
+      new TestYourEnglishController(undefined, (correctCount) => {
+        // a second quick press on the last page must not open a second result
+        if (appRouter.currentPath.startsWith('/test-your-english/result')) return;
+        appRouter.push(new TestYourEnglishResultRoute({ correctCount }));
+      }),
   );
   return (
     <IonPage className="tye-screen">

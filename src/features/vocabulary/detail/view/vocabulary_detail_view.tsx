@@ -1,5 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -45,6 +45,7 @@ function Deck({ topic }: { topic: TopicModel }) {
   );
   const pages = controller.pageController;
   const words = controller.words;
+  const finished = useRef(false);
   useEffect(() => () => controller.release(), [controller]);
   // The first word is read when the deck opens; every page change reads the new word.
   useEffect(() => {
@@ -56,8 +57,14 @@ function Deck({ topic }: { topic: TopicModel }) {
       pages.animateToPage(index + 1, 300);
       return;
     }
+    if (finished.current) return;
+    finished.current = true;
     if (sl.isRegistered(SettingController)) sl.get(SettingController).changeReadTopicVocabulary(topic.id);
-    MyHelperWidget.showToastSuccess({ onClosed: () => appRouter.pop() });
+    const deckPath = appRouter.currentPath;
+    // closes the deck, unless the learner has already left it
+    MyHelperWidget.showToastSuccess({
+      onClosed: () => appRouter.currentPath === deckPath && appRouter.pop(),
+    });
   };
 
   return (

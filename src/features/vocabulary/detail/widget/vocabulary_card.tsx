@@ -42,7 +42,6 @@ export function VocabularyCard({ word }: { word: DictionaryModel }) {
       <button
         type="button"
         className={'vocab-card__flip' + (flipped ? ' vocab-card__flip--back' : '')}
-        aria-label={t(flipped ? 'VocabularyView.ShowFront' : 'VocabularyView.ShowBack')}
         aria-pressed={flipped}
         data-testid="vocab-card"
         onClick={() => setFlipped((f) => !f)}
