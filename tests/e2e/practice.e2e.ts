@@ -3,6 +3,7 @@ import type { Page, Response } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, openApp, test } from './support/fixtures';
+import { swipe } from './support/gestures';
 
 interface ServerAnswer {
   id: string;
@@ -194,7 +195,18 @@ test('vocabulary: every topic, flipping cards, both readings, and a finished dec
   // the slow recording is spoken slowly, so it plays at its own speed
   expect([normal.rate, slow.rate]).toEqual([1, 1]);
 
-  for (let i = 0; i < topic.words.length; i++) {
+  // a swipe moves to the next word and reads it
+  before = await plays();
+  const box = (await deck.locator('.vocab-pages').boundingBox())!;
+  const y = box.y + 200;
+  await swipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
+  await expect(deck.locator('.vocab-slider')).toHaveAttribute('aria-valuenow', '1');
+  await expect.poll(plays).toBeGreaterThan(before);
+  expect((await lastPlay()).src).toMatch(/\/media\/vocabulary\/[a-z0-9-]+\.mp3$/);
+  expect((await lastPlay()).src).not.toBe(normal.src);
+  await expect(deck.locator('.swiper-slide-active .vocab-card__word')).toHaveText(topic.words[1]!.text);
+
+  for (let i = 1; i < topic.words.length; i++) {
     await expect(deck.locator('.vocab-slider')).toHaveAttribute('aria-valuenow', String(i));
     await active.getByRole('button', { name: 'I already knew this word' }).click();
   }
@@ -217,4 +229,12 @@ test('vocabulary: every topic, flipping cards, both readings, and a finished dec
     'data-read',
     'false',
   );
+
+  // a deck opened from its address finds its topic; an unknown one says its words are to come
+  await openApp(page, `/vocabulary/detail?id=${topics[0]!.id}`);
+  await expect(page.locator('.vocab-detail-page .swiper-slide-active .vocab-card__word')).toHaveText(
+    topics[0]!.words[0]!.text,
+  );
+  await openApp(page, '/vocabulary/detail?id=999');
+  await expect(page.getByText('Sorry, Data will be updated soon...')).toBeVisible();
 });
