@@ -98,6 +98,8 @@ test('the placement test: radio and checkbox answers, the result, and a new set 
   await expect(page).toHaveURL(new RegExp(`/test-your-english/result/${expected}$`));
   await expect(page.getByTestId('tye-level')).toContainText(expected >= 17 ? '3' : '2');
   await expect(page.getByTestId('tye-score')).toHaveText(`Correct Answers: ${expected}/20`);
+  // checked once the page transition has hidden the test underneath
+  await expect(page.locator('.tye-screen')).toHaveClass(/ion-page-hidden/);
   expect(await axeViolations(page)).toEqual([]);
   await expect(page.getByTestId('tye-sentence')).toHaveText(
     expected === 19 ? 'You know about 2700 words in English.' : /You know about \d+ words in English\./,

@@ -50,7 +50,12 @@ function QuestionPages({
     >
       {questions.map((q, i) => (
         <SwiperSlide key={q.id ?? i}>
-          <TestQuestionPage question={q} count={questions.length} pageController={pages} />
+          {/* pages beside the shown one take no focus and no taps */}
+          {({ isActive }) => (
+            <div inert={!isActive} className="tye-slide">
+              <TestQuestionPage question={q} count={questions.length} pageController={pages} />
+            </div>
+          )}
         </SwiperSlide>
       ))}
     </Swiper>

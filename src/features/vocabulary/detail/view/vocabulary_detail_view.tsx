@@ -100,20 +100,22 @@ function Deck({ topic }: { topic: TopicModel }) {
           >
             {words.map((word, index) => (
               <SwiperSlide key={`${word.text ?? ''}-${index}`}>
-                <div className="vocab-page" data-testid="vocab-page">
-                  <VocabularyCard word={word} />
-                  <button
-                    type="button"
-                    className="gradient-continue vocab-page__continue"
-                    onClick={() => nextPage(index)}
-                  >
-                    {t('VocabularyView.Continue')}
-                  </button>
-                  <div style={{ height: 5 }} />
-                  <button type="button" className="vocab-page__knew" onClick={() => nextPage(index)}>
-                    {t('VocabularyView.IKnewThisWord')}
-                  </button>
-                </div>
+                {({ isActive }) => (
+                  <div className="vocab-page" data-testid="vocab-page" inert={!isActive}>
+                    <VocabularyCard word={word} />
+                    <button
+                      type="button"
+                      className="gradient-continue vocab-page__continue"
+                      onClick={() => nextPage(index)}
+                    >
+                      {t('VocabularyView.Continue')}
+                    </button>
+                    <div style={{ height: 5 }} />
+                    <button type="button" className="vocab-page__knew" onClick={() => nextPage(index)}>
+                      {t('VocabularyView.IKnewThisWord')}
+                    </button>
+                  </div>
+                )}
               </SwiperSlide>
             ))}
           </Swiper>
