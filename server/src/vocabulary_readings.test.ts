@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { vocabularyJobs, vocabularyReadingJob, vocabularyWords } from './content/vocabulary_readings';
 import { DEFAULT_CACHE_DIR } from './media';
@@ -21,6 +24,20 @@ describe('vocabulary readings', () => {
     expect(normal.key).toBe('vocabulary-apple');
     expect(slow.key).toBe('vocabulary-apple-slow');
     expect(slow.speed).toBeLessThan(normal.speed);
+  });
+
+  it('reads no words from a broken or oddly shaped file, without failing', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'topics-'));
+    const cases = [
+      '{not json',
+      '{"a":1}',
+      '[null, {"words": "x"}, {"words": [null, {"text": 3, "audio": "/media/vocabulary/x.mp3"}]}]',
+    ];
+    for (const [i, text] of cases.entries()) {
+      const file = join(dir, `t${i}.json`);
+      writeFileSync(file, text);
+      expect(vocabularyWords(file).size, text).toBe(0);
+    }
   });
 
   it('serves the normal and the slow reading as MP3, the slow one longer', async () => {

@@ -16,15 +16,19 @@ let words: Map<string, string> | undefined;
 export function vocabularyWords(file = TOPICS_FILE): Map<string, string> {
   if (words && file === TOPICS_FILE) return words;
   const map = new Map<string, string>();
-  if (existsSync(file)) {
-    const topics = JSON.parse(readFileSync(file, 'utf8')) as {
-      words?: { text?: string; audio?: string }[];
-    }[];
-    for (const topic of Array.isArray(topics) ? topics : []) {
-      for (const w of topic.words ?? []) {
-        const slug = /^\/media\/vocabulary\/([a-z0-9-]+)\.mp3$/.exec(w.audio ?? '')?.[1];
-        if (slug && typeof w.text === 'string' && w.text.trim()) map.set(slug, w.text.trim());
-      }
+  let topics: unknown = [];
+  try {
+    if (existsSync(file)) topics = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    // a broken file means no word readings, not a failing server
+    console.log(`The vocabulary file could not be read: ${(e as Error).message}`);
+  }
+  for (const topic of Array.isArray(topics) ? (topics as { words?: unknown }[]) : []) {
+    const list = Array.isArray(topic?.words) ? (topic.words as { text?: unknown; audio?: unknown }[]) : [];
+    for (const w of list) {
+      const audio = typeof w?.audio === 'string' ? w.audio : '';
+      const slug = /^\/media\/vocabulary\/([a-z0-9-]+)\.mp3$/.exec(audio)?.[1];
+      if (slug && typeof w.text === 'string' && w.text.trim()) map.set(slug, w.text.trim());
     }
   }
   if (file === TOPICS_FILE) words = map;
