@@ -10,6 +10,8 @@ import { encryptEnvelope } from './crypto_envelope';
 import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
+import { registerCloud } from './cloud/cloud_routes';
+import { REMOTE_CONFIG_PATH, RemoteConfigStore } from './cloud/remote_config_store';
 import { TestControl } from './test_control';
 
 export type SiteKey = 'news' | 'days' | 'video';
@@ -27,6 +29,11 @@ export interface ServerOptions {
   cacheDir?: string;
   /** makes every reading in the background at start */
   warmReadings?: boolean;
+  /** the operator's remote configuration file (default server/data/remote_config.json) */
+  remoteConfigPath?: string;
+  watchRemoteConfig?: boolean;
+  /** the token of the operator's commands; without one they are refused */
+  cloudAdminToken?: string;
 }
 
 const SITE_PREFIX: Record<SiteKey, string> = {
@@ -155,6 +162,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   registerAvatars(app);
+  const remoteConfig = new RemoteConfigStore(options.remoteConfigPath ?? REMOTE_CONFIG_PATH);
+  if (options.watchRemoteConfig ?? true) remoteConfig.watch();
+  app.addHook('onClose', async () => remoteConfig.close());
+  registerCloud(app, {
+    store: remoteConfig,
+    adminToken: options.cloudAdminToken ?? options.env['CLOUD_ADMIN_TOKEN'] ?? '',
+    testMode: options.testMode ?? false,
+    sessionOf: (request) => control.sessionOf(request),
+  });
   await registerMedia(app, {
     library,
     cacheDir: options.cacheDir,
@@ -184,6 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       '/video/wp-json',
       '/api/',
       '/community/',
+      '/cloud/',
       '/media/',
       '/__test/',
     ];

@@ -31,6 +31,7 @@ export function makeDemoEnv(): string {
     'BASE_URL_VIDEO=/video/wp-json/wp/v2',
     'BASE_URL_AI=/api/olg/1/chat',
     'AVATAR_SET_URL=/community/misc/api/avatar_set',
+    'BASE_URL_CLOUD=/cloud',
     'VIDEO_EMBED_URL=/media/embed',
     'TRANSLATOR_URL=https://translate.google.com/',
     'STORE_URL=https://play.google.com/store/apps/details?id=com.varnello.app',

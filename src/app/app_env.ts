@@ -68,6 +68,13 @@ export class AppENV {
   static get BASE_URL_AI(): string {
     return AppENV.getOr('BASE_URL_AI', '/api/olg/1/chat');
   }
+  /** the cloud services (configuration, push, crash reports); the embedded server plays them */
+  static get BASE_URL_CLOUD(): string {
+    return AppENV.getOr('BASE_URL_CLOUD', '/cloud');
+  }
+  static get AUDIENCE_APP_ID(): string {
+    return AppENV.getOr('AUDIENCE_APP_ID', 'varnello');
+  }
   static get AVATAR_SET_URL(): string {
     return AppENV.getOr('AVATAR_SET_URL', '/community/misc/api/avatar_set');
   }
