@@ -10,6 +10,7 @@ import { encryptEnvelope } from './crypto_envelope';
 import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
+import { registerJsonCompression } from './compress_json';
 import { TestControl } from './test_control';
 
 export type SiteKey = 'news' | 'days' | 'video';
@@ -52,6 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     video: [options.env['API_KEY_NEWS'] ?? '', options.env['API_KEY_DAYS'] ?? ''],
   };
 
+  registerJsonCompression(app);
   app.decorateRequest('startedAt', 0);
   app.addHook('onRequest', async (request, reply) => {
     (request as FastifyRequest & { startedAt: number }).startedAt = performance.now();
