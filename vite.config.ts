@@ -102,6 +102,7 @@ export default defineConfig({
           /^\/media\//,
           /^\/community\//,
           /^\/__test/,
+          /^\/__bench\//,
         ],
         runtimeCaching: [
           {
