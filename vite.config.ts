@@ -104,6 +104,7 @@ export default defineConfig({
           /^\/community\//,
           /^\/cloud\//,
           /^\/__test/,
+          /^\/__bench\//,
         ],
         runtimeCaching: [
           {

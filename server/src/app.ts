@@ -12,6 +12,7 @@ import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
 import { registerCloud } from './cloud/cloud_routes';
 import { REMOTE_CONFIG_PATH, RemoteConfigStore } from './cloud/remote_config_store';
+import { registerJsonCompression } from './compress_json';
 import { TestControl } from './test_control';
 import { registerAiService } from './ai/ai_service';
 import type { UpstreamConfig } from './ai/forward';
@@ -65,6 +66,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     video: [options.env['API_KEY_NEWS'] ?? '', options.env['API_KEY_DAYS'] ?? ''],
   };
 
+  registerJsonCompression(app);
   app.decorateRequest('startedAt', 0);
   app.addHook('onRequest', async (request, reply) => {
     (request as FastifyRequest & { startedAt: number }).startedAt = performance.now();
