@@ -5,6 +5,19 @@ import { relativeParts, temporaryName, type DownloadProgressListener, type Files
 /** Android's documents directory through the filesystem plugin, which downloads natively. */
 export class NativeFilesPort implements FilesPort {
   private documents?: Promise<string>;
+  private permission?: Promise<void>;
+
+  /** Older Android versions ask the learner before the app writes to Documents. */
+  private ensurePermission(): Promise<void> {
+    this.permission ??= Filesystem.checkPermissions().then(async (p) => {
+      if (p.publicStorage === 'granted') return;
+      const asked = await Filesystem.requestPermissions();
+      if (asked.publicStorage !== 'granted') throw new Error('the app may not write to the Documents folder');
+    });
+    // A refusal is asked again next time.
+    this.permission.catch(() => (this.permission = undefined));
+    return this.permission;
+  }
 
   async documentsDirectory(): Promise<string> {
     this.documents ??= Filesystem.getUri({ directory: Directory.Documents, path: '' }).then((r) =>
@@ -33,6 +46,7 @@ export class NativeFilesPort implements FilesPort {
     onProgress: DownloadProgressListener,
     signal?: AbortSignal,
   ): Promise<boolean> {
+    await this.ensurePermission();
     const relative = await this.relative(path);
     const slash = relative.lastIndexOf('/');
     const temp = relative.slice(0, slash + 1) + temporaryName(relative.slice(slash + 1));
