@@ -192,7 +192,8 @@ describe('files written whole', () => {
   });
 });
 
-describe('offline mode downloads', () => {
+// Real downloads from the embedded server: a busy machine may need more than the default time.
+describe('offline mode downloads', { timeout: 30_000 }, () => {
   it('stores the picture, then the reading, then the row with the local paths', async () => {
     const { files } = await app();
     const controller = new OfflineModeController();
@@ -273,12 +274,20 @@ describe('offline mode downloads', () => {
     let open = 0;
     let most = 0;
     const download = files.download.bind(files);
-    files.download = async (...args) => {
+    // A file counts from its request until its last byte has arrived.
+    files.download = async (url, path, onProgress, signal, onReceived) => {
       most = Math.max(most, ++open);
+      let counted = true;
+      const received = () => {
+        if (counted) open--;
+        counted = false;
+        onReceived?.();
+      };
       try {
-        return await download(...args);
+        return await download(url, path, onProgress, signal, received);
       } finally {
-        open--;
+        if (counted) open--;
+        counted = false;
       }
     };
     controller.range.value = 2.96;

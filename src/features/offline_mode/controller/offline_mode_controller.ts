@@ -298,7 +298,7 @@ export class OfflineModeController extends BaseController {
         return target.path;
       }
     }
-    const job = this.shared.slots.run(async () => {
+    const job = this.shared.slots.run(async (release) => {
       signal?.throwIfAborted();
       const ok = await files.download(
         url,
@@ -308,6 +308,8 @@ export class OfflineModeController extends BaseController {
           else setEntry(received, total);
         },
         signal,
+        // Once its bytes are in, the file's closing and renaming leave the slot to the next download.
+        release,
       );
       return ok ? target.path : undefined;
     });
@@ -372,21 +374,27 @@ class RowWriter {
   }
 }
 
-/** At most `size` jobs at once; the others wait their turn in order. */
+/** At most `size` jobs at once; the others wait their turn in order. A job may give its slot back early. */
 class Slots {
   private busy = 0;
   private waiting: (() => void)[] = [];
   constructor(private readonly size: number) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  async run<T>(job: (release: () => void) => Promise<T>): Promise<T> {
     if (this.busy >= this.size) await new Promise<void>((go) => this.waiting.push(go));
     else this.busy++;
-    try {
-      return await job();
-    } finally {
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
       const next = this.waiting.shift();
       if (next) next();
       else this.busy--;
+    };
+    try {
+      return await job(release);
+    } finally {
+      release();
     }
   }
 }

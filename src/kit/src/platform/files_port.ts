@@ -17,6 +17,8 @@ export interface FilesPort {
     path: string,
     onProgress: DownloadProgressListener,
     signal?: AbortSignal,
+    /** told once the last byte has arrived, before the file is closed and renamed */
+    onReceived?: () => void,
   ): Promise<boolean>;
   /** copies a stored file to another full path, written whole or not at all */
   copy(from: string, to: string): Promise<void>;
@@ -111,6 +113,7 @@ export class MemoryFilesPort implements FilesPort {
     path: string,
     onProgress: DownloadProgressListener,
     signal?: AbortSignal,
+    onReceived?: () => void,
   ): Promise<boolean> {
     const { folders, name } = relativeParts(this.documents, path);
     const temp = [this.documents, ...folders, temporaryName(name)].join('/');
@@ -119,6 +122,7 @@ export class MemoryFilesPort implements FilesPort {
     const chunks: Uint8Array[] = [];
     this.files.set(temp, new Uint8Array());
     await readBody(response, onProgress, (c) => void chunks.push(c));
+    onReceived?.();
     const whole = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
     let at = 0;
     for (const c of chunks) {

@@ -45,6 +45,7 @@ export class NativeFilesPort implements FilesPort {
     path: string,
     onProgress: DownloadProgressListener,
     signal?: AbortSignal,
+    onReceived?: () => void,
   ): Promise<boolean> {
     await this.ensurePermission();
     const relative = await this.relative(path);
@@ -62,6 +63,7 @@ export class NativeFilesPort implements FilesPort {
         progress: true,
         recursive: true,
       });
+      onReceived?.();
       if (signal?.aborted) throw new DOMException('The download was stopped', 'AbortError');
       await Filesystem.deleteFile({ directory: Directory.Documents, path: relative }).catch(() => undefined);
       await Filesystem.rename({ from: temp, to: relative, directory: Directory.Documents });

@@ -64,6 +64,7 @@ export class OpfsFilesPort implements FilesPort {
     path: string,
     onProgress: DownloadProgressListener,
     signal?: AbortSignal,
+    onReceived?: () => void,
   ): Promise<boolean> {
     const { folders, name } = relativeParts(DOCUMENTS, path);
     const response = await fetchFile(url, signal);
@@ -83,6 +84,7 @@ export class OpfsFilesPort implements FilesPort {
         size += chunk.byteLength;
         if (size >= WRITE_BATCH_BYTES) await flush();
       });
+      onReceived?.();
       await flush();
     });
     return true;
