@@ -22,17 +22,19 @@ async function openFirstStory(page: Page) {
  * press (headless Chromium draws no selection of its own for a touch, so the page makes it while the
  * finger is down). While the finger stays down the toolbar keeps out of the way.
  */
-async function longPress(page: Page, target: Locator) {
+async function longPress(page: Page, target: Locator, extraLines = 0) {
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await target.evaluate((el) => {
+  await target.evaluate((el, lines) => {
     const range = document.createRange();
     range.selectNodeContents(el);
-    document.getSelection()!.removeAllRanges();
-    document.getSelection()!.addRange(range);
-  });
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+    for (let i = 0; i < lines; i++) selection.modify('extend', 'forward', 'line');
+  }, extraLines);
   await page.waitForTimeout(350);
   await expect(toolbar(page)).toHaveCount(0);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -97,5 +99,119 @@ test.describe('selection toolbar', () => {
     await longPress(page, locator);
     await expect(page.getByTestId('selection-data')).toHaveText(text);
     expect((await server.requests('/api/olg/1/chat')).length).toBe(1);
+  });
+
+  test('a word near the top of the screen gets the toolbar below it, clear of the lower handle', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    await openFirstStory(page);
+    const { locator } = await glossaryWordAt(page, 175);
+    // two more lines: a tall, word-by-word translation that has no room above
+    await longPress(page, locator, 2);
+    await expect(page.getByTestId('selection-data')).toHaveText(await selectedText(page));
+    await expect(toolbar(page)).toHaveAttribute('data-placement', 'below');
+    const bar = (await toolbar(page).boundingBox())!;
+    const bottom = await page.evaluate(
+      () => document.getSelection()!.getRangeAt(0).getBoundingClientRect().bottom,
+    );
+    // the handles hang under the selection on a touch screen: the toolbar starts below them
+    expect(bar.y).toBeGreaterThanOrEqual(bottom + 8 + 20);
+    expect(bar.x).toBeGreaterThanOrEqual(8);
+    expect(bar.x + bar.width).toBeLessThanOrEqual(390 - 8);
+  });
+
+  test('with the AI service down the spinner stays and Copy still copies the selection', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await server.configure({ faults: [{ pathPrefix: '/api/olg/1/chat', malformed: true }] });
+    await openFirstStory(page);
+    const { locator, text } = await glossaryWordAt(page, 420);
+    await longPress(page, locator);
+    await expect(page.getByTestId('selection-translation-loading')).toBeVisible();
+    await expect.poll(async () => (await server.requests('/api/olg/1/chat')).length).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('selection-translation-loading')).toBeVisible();
+    await page.getByTestId('selection-copy').click();
+    await expect(toolbar(page)).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  });
+
+  test('mouse and keyboard selections open it too, and a longer selection is translated anew', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    await openFirstStory(page);
+    const { locator, text } = await glossaryWordAt(page, 420);
+    await locator.dblclick();
+    await expect(page.getByTestId('selection-data')).toHaveText(text);
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Shift+ArrowRight');
+    const longer = await selectedText(page);
+    expect(longer.length).toBe(text.length + 2);
+    await expect(page.getByTestId('selection-data')).toHaveText(longer);
+    await page.keyboard.press('Escape');
+    await expect(toolbar(page)).toHaveCount(0);
+    // Select all takes in the whole level
+    await locator.dblclick();
+    await page.getByTestId('selection-select-all').click();
+    const all = await article(page).getByTestId('level-text').innerText();
+    await expect.poll(() => selectedText(page)).toBe(all);
+    await expect(toolbar(page)).toBeVisible();
+  });
+
+  test('the speaker stops any reading, then reads the selection in US English at half speed', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    // A browser with one voice that records what it is asked to do.
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { __speech: string[] }).__speech = calls;
+      const fake = {
+        getVoices: () => [{ lang: 'en-US', name: 'Test voice', default: true }],
+        cancel: () => calls.push('cancel'),
+        speak: (u: SpeechSynthesisUtterance) => calls.push(`speak ${u.lang} ${u.rate} ${u.text}`),
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      };
+      Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
+    });
+    await openFirstStory(page);
+    const { locator, text } = await glossaryWordAt(page, 420);
+    await longPress(page, locator);
+    const speaker = page.getByTestId('selection-speak');
+    await expect(speaker).toHaveAttribute('aria-disabled', 'false');
+    await speaker.click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __speech: string[] }).__speech.join(' | ')))
+      .toMatch(new RegExp(`^cancel( \\| cancel)* \\| speak en-US 0\\.5 ${text}$`));
+    // the toolbar stays open for another tap
+    await expect(toolbar(page)).toBeVisible();
+  });
+
+  test('without any voice the speaker is disabled and says why', async ({ page, server }) => {
+    void server;
+    await page.addInitScript(() => {
+      const none = {
+        getVoices: () => [],
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      };
+      Object.defineProperty(window, 'speechSynthesis', { value: none, configurable: true });
+    });
+    await openFirstStory(page);
+    const { locator } = await glossaryWordAt(page, 420);
+    await longPress(page, locator);
+    const speaker = page.getByTestId('selection-speak');
+    await expect(speaker).toHaveAttribute('aria-disabled', 'true', { timeout: 5000 });
+    await expect(speaker).toHaveAttribute('title', 'No voice for reading aloud on this device');
+    await expect(speaker).toHaveAccessibleName('No voice for reading aloud on this device');
   });
 });
