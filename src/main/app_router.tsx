@@ -34,6 +34,9 @@ const NewsListView = lazy(() =>
 const WebViewScreen = lazy(() =>
   import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
 );
+const MyChatView = lazy(() =>
+  import('@features/chat/view/my_chat_view').then((m) => ({ default: m.MyChatView })),
+);
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
@@ -107,7 +110,7 @@ export const routeTable: RouteDef[] = [
     name: 'MyChatRoute',
     path: '/chat',
     matched: '/chat',
-    element: () => screen(<PendingScreen title="Drawer.ChatWithAI" />),
+    element: () => screen(<MyChatView />),
   },
   {
     name: 'NewsNavigationRoute',

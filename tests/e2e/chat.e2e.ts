@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+
+interface Sent {
+  prompt: string;
+  history: { role: string; content: string }[];
+}
+
+/** Every request the page sends to the AI service, as the service reads it. */
+function recordAiRequests(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/olg/1/chat')) return;
+    const body = JSON.parse(r.postData()!);
+    sent.push({ prompt: body.params.prompt, history: body.params.conversation_history });
+  });
+  return sent;
+}
+
+async function openChat(page: Page) {
+  await openApp(page);
+  await page.getByLabel('Open the menu').click();
+  await page.locator('.home-drawer').getByText('Chat with AI').click();
+  await expect(page.locator('.chat-page .chat-title')).toHaveText('Chat with AI');
+}
+
+async function say(page: Page, text: string) {
+  const editor = page.locator('.chat-page .cs-message-input__content-editor');
+  await editor.click();
+  await page.keyboard.type(text);
+  await expect(page.locator('.chat-page .cs-button--send')).toBeVisible();
+  await page.keyboard.press('Enter');
+}
+
+const mine = (page: Page) => page.getByTestId('chat-message-mine');
+const bot = (page: Page) => page.getByTestId('chat-message-bot');
+
+test.describe('chat with the AI tutor', () => {
+  test('sends the whole conversation with each message and shows the replies under the date', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    const sent = recordAiRequests(page);
+    await openChat(page);
+    await expect(page.locator('.chat-page .chat-subtitle')).toHaveText('online');
+    await expect(bot(page)).toHaveText([/Hello!/, /How can I help you\?/]);
+    await expect(page.locator('.chat-page .cs-button--send')).toHaveCount(0);
+    await expect(page.locator('.chat-page .cs-button--attachment')).toHaveCount(0);
+
+    await say(page, 'What does hedgehog mean?');
+    await expect(bot(page)).toHaveCount(3);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.prompt).toBe('What does hedgehog mean?');
+    expect(sent[0]!.history).toEqual([
+      { role: 'assistant', content: 'Hello!' },
+      { role: 'assistant', content: 'How can I help you?' },
+      { role: 'user', content: 'What does hedgehog mean?' },
+    ]);
+    const reply = (await bot(page).nth(2).locator('.cs-message__content').innerText()).trim();
+    expect(reply.length).toBeGreaterThan(0);
+    // one separator with today's date, above every message
+    const separators = page.getByTestId('chat-date-separator');
+    await expect(separators).toHaveCount(1);
+    const today = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium' }).format(new Date());
+    await expect(separators).toHaveText(today);
+    const order = await page
+      .locator('.chat-page .cs-message-list [data-testid]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(order).toEqual([
+      'chat-date-separator',
+      'chat-message-bot',
+      'chat-message-bot',
+      'chat-message-mine',
+      'chat-message-bot',
+    ]);
+    await expect(mine(page)).toHaveAttribute('data-status', 'delivered');
+    await expect(bot(page).nth(2)).toHaveAttribute('data-status', 'read');
+    await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+
+    await say(page, 'Thank you');
+    await expect(bot(page)).toHaveCount(4);
+    expect(sent[1]!.history.map((m) => m.role)).toEqual([
+      'assistant',
+      'assistant',
+      'user',
+      'assistant',
+      'user',
+    ]);
+    expect(sent[1]!.history[3]!.content).toBe(reply);
+    expect(sent[1]!.history[4]!.content).toBe('Thank you');
+  });
+
+  test('a dropped connection leaves the message with a retry, and the retry gets the answer', async ({
+    page,
+    server,
+  }) => {
+    const sent = recordAiRequests(page);
+    await openChat(page);
+    await server.configure({ faults: [{ pathPrefix: '/api/olg/1/chat', drop: true }] });
+    await say(page, 'Is this word hard?');
+    const failed = mine(page).getByTestId('chat-failed');
+    await expect(failed).toContainText('Could not get an answer');
+    await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+    await expect(bot(page)).toHaveCount(2);
+    // nothing of the conversation is lost
+    await expect(mine(page)).toContainText('Is this word hard?');
+
+    await server.configure({});
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(bot(page)).toHaveCount(3);
+    await expect(failed).toHaveCount(0);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.prompt).toBe('Is this word hard?');
+    expect(sent[1]!.history.map((m) => m.role)).toEqual(['assistant', 'assistant', 'user']);
+  });
+});
