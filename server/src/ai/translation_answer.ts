@@ -70,7 +70,8 @@ function stems(word: string): string[] {
   return out;
 }
 
-function entryOf(key: string): LexiconEntry | undefined {
+/** The lexicon entry of a word or phrase, also under a regular ending ("panels" → "panel"). */
+export function entryOf(key: string): LexiconEntry | undefined {
   const words = lexicon();
   const direct = words.get(key);
   if (direct) return direct;
