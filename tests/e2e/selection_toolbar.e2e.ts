@@ -165,7 +165,7 @@ test.describe('selection toolbar', () => {
     await expect(toolbar(page)).toBeVisible();
   });
 
-  test('the speaker stops any reading, then reads the selection in US English at half speed', async ({
+  test('the speaker stops any reading, then reads the selection in US English at half speed; Share hands the text to the share sheet', async ({
     page,
     server,
   }) => {
@@ -182,6 +182,11 @@ test.describe('selection toolbar', () => {
         removeEventListener: () => undefined,
       };
       Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
+      // and a share sheet
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: ShareData) => void calls.push(`share ${data.text}`),
+        configurable: true,
+      });
     });
     await openFirstStory(page);
     const { locator, text } = await glossaryWordAt(page, 420);
@@ -194,6 +199,11 @@ test.describe('selection toolbar', () => {
       .toMatch(new RegExp(`^cancel( \\| cancel)* \\| speak en-US 0\\.5 ${text}$`));
     // the toolbar stays open for another tap
     await expect(toolbar(page)).toBeVisible();
+    await toolbar(page).getByRole('button', { name: 'Share' }).click();
+    await expect(toolbar(page)).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __speech: string[] }).__speech.at(-1)))
+      .toBe(`share ${text}`);
   });
 
   test('without any voice the speaker is disabled and says why', async ({ page, server }) => {
@@ -213,5 +223,8 @@ test.describe('selection toolbar', () => {
     await expect(speaker).toHaveAttribute('aria-disabled', 'true', { timeout: 5000 });
     await expect(speaker).toHaveAttribute('title', 'No voice for reading aloud on this device');
     await expect(speaker).toHaveAccessibleName('No voice for reading aloud on this device');
+    // this browser has no share sheet either: no Share action
+    await expect(toolbar(page).getByRole('button', { name: 'Copy' })).toBeVisible();
+    await expect(toolbar(page).getByRole('button', { name: 'Share' })).toHaveCount(0);
   });
 });
