@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 
@@ -77,6 +78,8 @@ test.describe('chat with the AI tutor', () => {
     await expect(mine(page)).toHaveAttribute('data-status', 'delivered');
     await expect(bot(page).nth(2)).toHaveAttribute('data-status', 'read');
     await expect(page.getByTestId('chat-typing')).toHaveCount(0);
+    const axe = await new AxeBuilder({ page }).include('.chat-page').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 
     await say(page, 'Thank you');
     await expect(bot(page)).toHaveCount(4);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -86,6 +87,8 @@ test.describe('selection toolbar', () => {
     await expect(page.getByTestId('selection-ipa')).toHaveText(/^\|\S.*\|$/);
     await expect(page.getByTestId('selection-translate')).toHaveText(lexicon[text.toLowerCase()]!.vi);
     await expect(toolbar(page).getByRole('button', { name: 'Sao chép' })).toBeVisible();
+    const axe = await new AxeBuilder({ page }).include('.sel-toolbar').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
     expect(prompts).toHaveLength(1);
     expect(prompts[0]).toContain('Translate the following text to vi:');
     expect(prompts[0]).toContain(`"${text}"`);

@@ -12,7 +12,7 @@ import {
   TypingIndicator,
 } from '@chatscope/chat-ui-kit-react';
 import { IonContent, IonPage } from '@ionic/react';
-import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { currentLanguageTag } from '@kit/src/utils/helper';
@@ -71,6 +71,24 @@ export function MyChatView() {
   const messages = useListenable(chat.initialMessageList);
   const typing = useListenable(chat.showTypingIndicator);
   const [draft, setDraft] = useState('');
+  const page = useRef<HTMLElement>(null);
+  // The chat component draws its buttons and editor without names; they get them here.
+  useEffect(() => {
+    const root = page.current;
+    if (!root) return;
+    const name = (selector: string, label: string, extra: Record<string, string> = {}) => {
+      const el = root.querySelector(selector);
+      if (!el) return;
+      el.setAttribute('aria-label', label);
+      for (const [k, v] of Object.entries(extra)) el.setAttribute(k, v);
+    };
+    name('.cs-conversation-header__back button', t('ChatView.Back'));
+    name('.cs-button--send', t('ChatView.Send'));
+    name('.cs-message-input__content-editor', t('ChatView.Placeholder'), {
+      role: 'textbox',
+      'aria-multiline': 'true',
+    });
+  });
 
   // A failure is already marked on its message by the controller; nothing else is to be done.
   const swallow = (p: Promise<void>) => void p.catch(() => undefined);
@@ -97,19 +115,12 @@ export function MyChatView() {
   }
 
   return (
-    <IonPage className="chat-page">
+    <IonPage className="chat-page" ref={page}>
       <IonContent scrollY={false} className="chat-content">
         <MainContainer className="chat-main">
           <ChatContainer>
             <ConversationHeader>
-              <ConversationHeader.Back
-                className="chat-back"
-                aria-label="Back"
-                role="button"
-                tabIndex={0}
-                onClick={() => appRouter.pop()}
-                onKeyDown={(e: KeyboardEvent) => (e.key === 'Enter' || e.key === ' ') && appRouter.pop()}
-              />
+              <ConversationHeader.Back className="chat-back" onClick={() => appRouter.pop()} />
               <Avatar src={LOGO} name="Varnello" />
               <ConversationHeader.Content
                 userName={<span className="chat-title">{t('Drawer.ChatWithAI')}</span>}
@@ -133,7 +144,6 @@ export function MyChatView() {
               onSend={(_html: string, _text: string, innerText: string) => send(innerText)}
               attachButton={false}
               sendButton={draft.trim() !== ''}
-              aria-label={t('ChatView.Placeholder')}
               data-testid="chat-input"
             />
           </ChatContainer>
