@@ -144,6 +144,8 @@ interface OpenToolbar {
 function readSelection(root: HTMLElement, coarse: boolean): OpenToolbar | undefined {
   const selection = document.getSelection();
   if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return undefined;
+  // A page that another one covers keeps its selection but shows no toolbar.
+  if (root.closest('.ion-page-hidden')) return undefined;
   const range = selection.getRangeAt(0);
   if (!root.contains(range.startContainer) || !root.contains(range.endContainer)) return undefined;
   const before = document.createRange();
