@@ -94,10 +94,11 @@ test.describe('chat with the AI tutor', () => {
     expect(sent[1]!.history[4]!.content).toBe('Thank you');
   });
 
-  test('a dropped connection leaves the message with a retry, and the retry gets the answer', async ({
+  test('a dropped connection leaves the message with a retry, and the retry gets the answer (dark mode)', async ({
     page,
     server,
   }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.theme', 'dark'));
     const sent = recordAiRequests(page);
     await openChat(page);
     await server.configure({ faults: [{ pathPrefix: '/api/olg/1/chat', drop: true }] });
@@ -108,6 +109,9 @@ test.describe('chat with the AI tutor', () => {
     await expect(bot(page)).toHaveCount(2);
     // nothing of the conversation is lost
     await expect(mine(page)).toContainText('Is this word hard?');
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    const axe = await new AxeBuilder({ page }).include('.chat-page').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 
     await server.configure({});
     await failed.getByRole('button', { name: 'Try again' }).click();

@@ -104,11 +104,12 @@ test.describe('selection toolbar', () => {
     expect((await server.requests('/api/olg/1/chat')).length).toBe(1);
   });
 
-  test('a word near the top of the screen gets the toolbar below it, clear of the lower handle', async ({
+  test('a word near the top of the screen gets the toolbar below it, clear of the lower handle (dark mode)', async ({
     page,
     server,
   }) => {
     void server;
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.theme', 'dark'));
     await openFirstStory(page);
     const { locator } = await glossaryWordAt(page, 175);
     // two more lines: a tall, word-by-word translation that has no room above
@@ -123,6 +124,9 @@ test.describe('selection toolbar', () => {
     expect(bar.y).toBeGreaterThanOrEqual(bottom + 8 + 20);
     expect(bar.x).toBeGreaterThanOrEqual(8);
     expect(bar.x + bar.width).toBeLessThanOrEqual(390 - 8);
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    const axe = await new AxeBuilder({ page }).include('.sel-toolbar').analyze();
+    expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
   });
 
   test('with the AI service down the spinner stays and Copy still copies the selection', async ({
