@@ -89,6 +89,8 @@ describe('offline translation', () => {
     ['a phrase of the lexicon', 'solar panel', 'vi', 'tấm pin mặt trời'],
     ['a phrase whose last word changed', 'Solar panels.', 'ja', 'ソーラーパネル'],
     ['a word in the plural', 'answers', 'cs', 'odpovědět; odpověď'],
+    ['an adverb of a known adjective', 'remarkably', 'vi', 'đáng chú ý'],
+    ['a past form of a known verb', 'wrapped', 'ja', '包む'],
     ['a language with a region', 'answer', 'cs-CZ', 'odpovědět; odpověď'],
     [
       'a sentence, word by word with its phrase',

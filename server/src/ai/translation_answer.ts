@@ -67,6 +67,9 @@ function stems(word: string): string[] {
   if (word.endsWith('er')) [2, 1].forEach((cut) => add(cut));
   if (word.endsWith('est')) [3, 2].forEach((cut) => add(cut));
   if (word.endsWith('ly')) add(2);
+  // "remarkably" → "remarkable", "happily" → "happy"
+  if (word.endsWith('ly')) add(1, 'e');
+  if (word.endsWith('ily')) add(3, 'y');
   return out;
 }
 
