@@ -13,6 +13,7 @@ import { registerAvatars } from './avatars';
 import { TestControl } from './test_control';
 import { registerAiService } from './ai/ai_service';
 import type { UpstreamConfig } from './ai/forward';
+import { loadQuestionBank, placementTestAnswer } from './content/placement_test';
 
 export type SiteKey = 'news' | 'days' | 'video';
 
@@ -49,6 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
   const library = new SiteLibrary(options.synthetic ?? 0);
   const control = new TestControl();
+  const questionBank = loadQuestionBank();
   const publicKey = publicKeyPem(options.env);
   const keys: Record<SiteKey, string[]> = {
     news: [options.env['API_KEY_NEWS'] ?? ''],
@@ -140,6 +142,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             .send({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } });
         return send(request, reply, site, post.json);
       });
+
+      // The placement test: a new set of questions on every request.
+      if (site !== 'video') {
+        scope.get(`${prefix}/setting-mobile-app/questions`, async (request, reply) =>
+          send(request, reply, site, placementTestAnswer(questionBank, originOf(request))),
+        );
+      }
 
       scope.get(`${prefix}/categories`, async (request, reply) => {
         const all = siteFor(request, site).categoryJson as Array<{ id: number }>;
