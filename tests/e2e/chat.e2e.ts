@@ -81,8 +81,13 @@ test.describe('chat with the AI tutor', () => {
     const axe = await new AxeBuilder({ page }).include('.chat-page').analyze();
     expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 
-    await say(page, 'Thank you');
+    // typed markup stays text, in the editor and in the bubble
+    const markup = '<img src=x onerror="window.__hit=1"><b>Thank</b> you';
+    await say(page, markup);
     await expect(bot(page)).toHaveCount(4);
+    await expect(mine(page).nth(1).locator('.cs-message__content')).toHaveText(markup);
+    expect(await page.locator('.chat-page img[src="x"], .chat-page .cs-message-list b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
     expect(sent[1]!.history.map((m) => m.role)).toEqual([
       'assistant',
       'assistant',
@@ -91,7 +96,7 @@ test.describe('chat with the AI tutor', () => {
       'user',
     ]);
     expect(sent[1]!.history[3]!.content).toBe(reply);
-    expect(sent[1]!.history[4]!.content).toBe('Thank you');
+    expect(sent[1]!.history[4]!.content).toBe(markup);
   });
 
   test('a dropped connection leaves the message with a retry, and the retry gets the answer (dark mode)', async ({

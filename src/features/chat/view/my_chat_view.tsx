@@ -70,7 +70,8 @@ export function MyChatView() {
   const chat = controller.chatController;
   const messages = useListenable(chat.initialMessageList);
   const typing = useListenable(chat.showTypingIndicator);
-  const [draft, setDraft] = useState('');
+  // The editor's own markup goes back to it unchanged (typed "<" stays "&lt;"); the text decides the send button.
+  const [draft, setDraft] = useState({ html: '', text: '' });
   const page = useRef<HTMLElement>(null);
   // The chat component draws its buttons and editor without names; they get them here.
   useEffect(() => {
@@ -94,7 +95,7 @@ export function MyChatView() {
   const swallow = (p: Promise<void>) => void p.catch(() => undefined);
   const send = (text: string) => {
     const trimmed = text.trim();
-    setDraft('');
+    setDraft({ html: '', text: '' });
     if (trimmed) swallow(controller.onSendMessage(trimmed, undefined, 'text'));
   };
 
@@ -139,11 +140,11 @@ export function MyChatView() {
             </MessageList>
             <MessageInput
               placeholder={t('ChatView.Placeholder')}
-              value={draft}
-              onChange={(_html: string, text: string) => setDraft(text)}
+              value={draft.html}
+              onChange={(html: string, text: string) => setDraft({ html, text })}
               onSend={(_html: string, _text: string, innerText: string) => send(innerText)}
               attachButton={false}
-              sendButton={draft.trim() !== ''}
+              sendButton={draft.text.trim() !== ''}
               data-testid="chat-input"
             />
           </ChatContainer>
