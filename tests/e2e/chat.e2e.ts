@@ -118,9 +118,13 @@ test.describe('chat with the AI tutor', () => {
     const axe = await new AxeBuilder({ page }).include('.chat-page').analyze();
     expect(axe.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 
-    await server.configure({});
+    // the retry's answer takes a moment: the tutor is shown typing meanwhile
+    await server.configure({ faults: [{ pathPrefix: '/api/olg/1/chat', delayMs: 1500 }] });
     await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('chat-typing')).toBeVisible();
+    await expect(failed).toHaveCount(0);
     await expect(bot(page)).toHaveCount(3);
+    await expect(page.getByTestId('chat-typing')).toHaveCount(0);
     await expect(failed).toHaveCount(0);
     expect(sent).toHaveLength(2);
     expect(sent[1]!.prompt).toBe('Is this word hard?');
