@@ -10,6 +10,7 @@ import { encryptEnvelope } from './crypto_envelope';
 import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
+import { registerPages } from './pages';
 import { TestControl } from './test_control';
 
 export type SiteKey = 'news' | 'days' | 'video';
@@ -151,6 +152,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         reply.header('X-WP-Total', String(list.length)).header('X-WP-TotalPages', '1');
         return send(request, reply, site, list);
       });
+
+      if (site !== 'video') registerPages(scope, prefix, (rq, rp, value) => send(rq, rp, site, value));
     });
   }
 

@@ -34,6 +34,12 @@ const NewsListView = lazy(() =>
 const WebViewScreen = lazy(() =>
   import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
 );
+const SettingView = lazy(() =>
+  import('@features/setting/view/setting_view').then((m) => ({ default: m.SettingView })),
+);
+const AboutAppView = lazy(() =>
+  import('@features/setting/view/about_app_view').then((m) => ({ default: m.AboutAppView })),
+);
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
@@ -76,7 +82,7 @@ export const routeTable: RouteDef[] = [
     name: 'SettingRoute',
     path: '/setting',
     matched: '/setting',
-    element: () => screen(<PendingScreen title="Setting" />),
+    element: () => screen(<SettingView />),
   },
   {
     name: 'LoginRoute',
@@ -154,7 +160,7 @@ export const routeTable: RouteDef[] = [
     name: 'AboutAppRoute',
     path: '/about',
     matched: '/about',
-    element: () => screen(<PendingScreen title="Drawer.AboutApp" />),
+    element: () => screen(<AboutAppView />),
   },
   {
     name: 'OfflineModeRoute',

@@ -7,6 +7,7 @@ import {
   sendOutline,
   star,
   hardwareChipOutline,
+  settingsOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,7 +16,13 @@ import { platform } from '@kit/src/platform/platform_services';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { ImageWidget } from '@kit/src/utils/helper_widget';
 import { appRouter } from '@router/app_router_core';
-import { AboutAppRoute, MyChatRoute, OfflineModeRoute, TestYourEnglishRoute } from '@router/routes';
+import {
+  AboutAppRoute,
+  MyChatRoute,
+  OfflineModeRoute,
+  SettingRoute,
+  TestYourEnglishRoute,
+} from '@router/routes';
 import { BuildVersion } from '@features/setting/view/build_version';
 import {
   HomeDrawerAllowLoopingAudioWidget,
@@ -119,6 +126,17 @@ export function HomeDrawerRateAppWidget() {
   );
 }
 
+/** Opens the full settings screen, which otherwise has no way in. */
+export function HomeDrawerSettingWidget() {
+  return (
+    <DrawerRow
+      leading={<IonIcon icon={settingsOutline} style={{ color: '#607d8b' }} />}
+      label="Drawer.Settings"
+      onTap={() => appRouter.push(new SettingRoute())}
+    />
+  );
+}
+
 /** The side drawer: entries, quick settings and the version line. */
 export function HomeDrawerWidget() {
   return (
@@ -135,6 +153,7 @@ export function HomeDrawerWidget() {
         <HomeDrawerOfflineModeAdFreeWidget />
         <HomeDrawerChatWithAIWidget />
         <HomeDrawerRateAppWidget />
+        <HomeDrawerSettingWidget />
         <IonAccordionGroup multiple>
           <HomeDrawerThemeWidget />
           <HomeDrawerTextSizeWidget />

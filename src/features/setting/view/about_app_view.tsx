@@ -1,0 +1,85 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useRegisterController } from '@core/base_view';
+import { assetUrl } from '@kit/src/features/translation/localization_service';
+import { platform } from '@kit/src/platform/platform_services';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import { PageAppBar } from '@kit/src/widgets/page_app_bar';
+import { AboutAppController } from '../controller/about_app_controller';
+import './setting_view.css';
+
+const logoMask = `url("${assetUrl('assets/images/logo/logo-varnello.png')}")`;
+
+/**
+ * The page in a frame that runs no scripts; the app catches link taps inside it and opens
+ * them through the link handler, so the frame itself never navigates.
+ */
+function AboutFrame({ html }: { html: string }) {
+  const ref = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const frame = ref.current;
+    if (!frame) return;
+    const attach = () => {
+      const doc = frame.contentDocument;
+      if (!doc) return;
+      doc.addEventListener(
+        'click',
+        (e) => {
+          const link = (e.target as Element | null)?.closest?.('a[href]');
+          if (!link) return;
+          e.preventDefault();
+          const href = link.getAttribute('href') ?? '';
+          if (/^(https?:|mailto:)/i.test(href)) void platform().links.open(href);
+        },
+        true,
+      );
+    };
+    frame.addEventListener('load', attach);
+    return () => frame.removeEventListener('load', attach);
+  }, [html]);
+  return (
+    <iframe
+      ref={ref}
+      className="about-app__frame"
+      title="About App"
+      sandbox="allow-same-origin"
+      srcDoc={html}
+      referrerPolicy="no-referrer"
+      data-testid="about-frame"
+    />
+  );
+}
+
+/** The about screen: the product logo over the content server's about page. */
+export function AboutAppView() {
+  const controller = useRegisterController(AboutAppController, () => new AboutAppController());
+  const html = useListenable(controller.html);
+  const failed = useListenable(controller.failed);
+  return (
+    <IonPage className="about-app">
+      <PageAppBar title="About App" />
+      <IonContent scrollY={false}>
+        {html === undefined ? (
+          <div className="about-app__waiting">
+            <IonSpinner aria-label="Loading" />
+            {failed && (
+              <IonButton fill="outline" size="small" onClick={() => void controller.call_fetchData()}>
+                Try again
+              </IonButton>
+            )}
+          </div>
+        ) : (
+          <div className="about-app__body">
+            <span
+              className="about-app__logo"
+              role="img"
+              aria-label="Varnello"
+              style={{ WebkitMaskImage: logoMask, maskImage: logoMask }}
+            />
+            <AboutFrame html={html} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
