@@ -11,6 +11,7 @@ import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
 import { registerPages } from './pages';
+import { registerLogin } from './login';
 import { TestControl } from './test_control';
 
 export type SiteKey = 'news' | 'days' | 'video';
@@ -157,6 +158,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
+  registerLogin(app, [SITE_PREFIX.news, SITE_PREFIX.days], {
+    env: options.env,
+    // Parallel browser tests share one address; each test session counts as its own client.
+    clientOf: (request) => (options.testMode ? (control.sessionOf(request) ?? request.ip) : request.ip),
+  });
   registerAvatars(app);
   await registerMedia(app, {
     library,

@@ -2,6 +2,7 @@ import { generateKeyPairSync, randomBytes, createPublicKey } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
+import { DEMO_USERS_KEY, hashPassword } from './login.ts';
 
 export const ENV_PATH = resolve(import.meta.dirname, '../../.env');
 
@@ -12,6 +13,24 @@ export function parseEnv(text: string): Record<string, string> {
 
 function quote(value: string): string {
   return '"' + value.replace(/"/g, '\\"').replace(/\n/g, '\\n') + '"';
+}
+
+/** The demo accounts of the embedded server; only their scrypt hashes go into ".env". */
+export const DEMO_USERS: [name: string, password: string][] = [
+  ['Guest', '2468'],
+  ['reader', 'read-every-day'],
+];
+export const GUEST_PASSWORD = '2468';
+
+/** Keys for the server alone: the file the app ships leaves them out. */
+export const SERVER_ONLY_PREFIX = 'SERVER_';
+
+/** The environment file as the app ships it: every line but the server's own keys. */
+export function appEnvText(text: string): string {
+  return text
+    .split('\n')
+    .filter((line) => !line.trim().startsWith(SERVER_ONLY_PREFIX))
+    .join('\n');
 }
 
 /** A fresh demo environment: the embedded server's addresses, random API keys and a new RSA key pair. */
@@ -37,6 +56,12 @@ export function makeDemoEnv(): string {
     `API_KEY_NEWS=${key()}`,
     `API_KEY_DAYS=${key()}`,
     `Private_Key=${quote(privateKey)}`,
+    '# The guest password the login form starts with.',
+    `GUEST_PASSWORD=${GUEST_PASSWORD}`,
+    '# Lets a "/host:name" suffix on the login password point the app at another server (demo only).',
+    'ALLOW_HOST_COMMAND=true',
+    '# Demo accounts of the embedded server, as scrypt hashes (server only, not shipped with the app).',
+    `${DEMO_USERS_KEY}=${DEMO_USERS.map(([n, p]) => `${n}:${hashPassword(p)}`).join(',')}`,
     '',
   ];
   return lines.join('\n');
