@@ -20,6 +20,7 @@ import { ArticleModeSettingController } from '@features/setting/controller/artic
 import { SettingController } from '@features/setting/controller/setting_controller';
 import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { appStartup } from '@shared/services/app_startup';
+import { UserController } from '@features/user/controller/user_controller';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
 
@@ -36,6 +37,11 @@ async function initAppSingletons(): Promise<void> {
   const settings = new SettingController();
   void settings.onInitData();
   sl.registerSingleton(SettingController, settings);
+  sl.registerLazySingleton(UserController, () => {
+    const c = new UserController();
+    void c.onInitData();
+    return c;
+  });
 }
 
 async function onInit(): Promise<void> {
@@ -53,6 +59,7 @@ async function onInit(): Promise<void> {
     SettingController,
     ArticleModeSettingController,
     HttpNetworkService,
+    UserController,
     SUPPORTED_LOCALES,
     AppException,
     NewsLikeTable,

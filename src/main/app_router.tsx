@@ -40,6 +40,9 @@ const SettingView = lazy(() =>
 const AboutAppView = lazy(() =>
   import('@features/setting/view/about_app_view').then((m) => ({ default: m.AboutAppView })),
 );
+const LoginView = lazy(() =>
+  import('@features/authentication/login/view/login_view').then((m) => ({ default: m.LoginView })),
+);
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
@@ -88,7 +91,7 @@ export const routeTable: RouteDef[] = [
     name: 'LoginRoute',
     path: '/login',
     matched: '/login',
-    element: () => screen(<PendingScreen title="Login" />),
+    element: () => screen(<LoginView />),
   },
   {
     name: 'NotificationRoute',
