@@ -60,6 +60,7 @@ async function onInit(): Promise<void> {
     ArticleModeSettingController,
     HttpNetworkService,
     UserController,
+    AppENV,
     SUPPORTED_LOCALES,
     AppException,
     NewsLikeTable,

@@ -33,6 +33,20 @@ export function appEnvText(text: string): string {
     .join('\n');
 }
 
+const DEMO_MARKER = '# Varnello environment: made on first install for the embedded demo server.';
+
+/** The demo file's sign-in settings: the guest password, the host command and the demo accounts. */
+function demoLoginLines(): string[] {
+  return [
+    '# The guest password the login form starts with.',
+    `GUEST_PASSWORD=${GUEST_PASSWORD}`,
+    '# Lets a "/host:name" suffix on the login password point the app at another server (demo only).',
+    'ALLOW_HOST_COMMAND=true',
+    '# Demo accounts of the embedded server, as scrypt hashes (server only, not shipped with the app).',
+    `${DEMO_USERS_KEY}=${DEMO_USERS.map(([n, p]) => `${n}:${hashPassword(p)}`).join(',')}`,
+  ];
+}
+
 /** A fresh demo environment: the embedded server's addresses, random API keys and a new RSA key pair. */
 export function makeDemoEnv(): string {
   const { privateKey } = generateKeyPairSync('rsa', {
@@ -56,12 +70,7 @@ export function makeDemoEnv(): string {
     `API_KEY_NEWS=${key()}`,
     `API_KEY_DAYS=${key()}`,
     `Private_Key=${quote(privateKey)}`,
-    '# The guest password the login form starts with.',
-    `GUEST_PASSWORD=${GUEST_PASSWORD}`,
-    '# Lets a "/host:name" suffix on the login password point the app at another server (demo only).',
-    'ALLOW_HOST_COMMAND=true',
-    '# Demo accounts of the embedded server, as scrypt hashes (server only, not shipped with the app).',
-    `${DEMO_USERS_KEY}=${DEMO_USERS.map(([n, p]) => `${n}:${hashPassword(p)}`).join(',')}`,
+    ...demoLoginLines(),
     '',
   ];
   return lines.join('\n');
@@ -72,6 +81,13 @@ export function ensureEnv(path = ENV_PATH): Record<string, string> {
   if (!existsSync(path)) {
     writeFileSync(path, makeDemoEnv(), { mode: 0o600 });
     console.log(`Created ${path} with a fresh demo key pair.`);
+  } else {
+    // A demo file made before the sign-in settings existed gets them; other files stay as they are.
+    const text = readFileSync(path, 'utf8');
+    if (text.startsWith(DEMO_MARKER) && !parseEnv(text)[DEMO_USERS_KEY]) {
+      writeFileSync(path, text.replace(/\n*$/, '\n') + demoLoginLines().join('\n') + '\n', { mode: 0o600 });
+      console.log(`Added the demo sign-in settings to ${path}.`);
+    }
   }
   return parseEnv(readFileSync(path, 'utf8'));
 }

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS_KEY, parseDemoUsers, RateLimiter, verifyPassword } from './login';
-import { appEnvText } from './env_file';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appEnvText, ensureEnv } from './env_file';
 import { startTestServer } from './test_server';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -83,6 +86,28 @@ describe('the sign-in endpoint', () => {
     expect(shipped).not.toContain(DEMO_USERS_KEY);
     expect(shipped).toContain('API_KEY_NEWS=');
     expect(shipped).toContain('ALLOW_HOST_COMMAND=true');
+  });
+});
+
+describe('the environment file', () => {
+  it('gives an older demo file the sign-in settings and leaves any other file alone', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'varnello-env-'));
+    const old = server.envText
+      .split('\n')
+      .filter((l) => !/^(GUEST_PASSWORD|ALLOW_HOST_COMMAND|SERVER_)/.test(l));
+    const demo = join(dir, 'demo.env');
+    writeFileSync(demo, old.join('\n'));
+    const upgraded = ensureEnv(demo);
+    expect([upgraded['GUEST_PASSWORD'], upgraded['ALLOW_HOST_COMMAND']]).toEqual(['2468', 'true']);
+    expect(parseDemoUsers(upgraded[DEMO_USERS_KEY]).size).toBe(2);
+    const before = readFileSync(demo, 'utf8');
+    ensureEnv(demo);
+    expect(readFileSync(demo, 'utf8')).toBe(before);
+
+    const own = join(dir, 'own.env');
+    writeFileSync(own, 'BASE_URL_PROD_NEWS=https://example.org/wp-json/wp/v2\n');
+    expect(ensureEnv(own)[DEMO_USERS_KEY]).toBeUndefined();
+    expect(readFileSync(own, 'utf8')).toBe('BASE_URL_PROD_NEWS=https://example.org/wp-json/wp/v2\n');
   });
 });
 

@@ -105,13 +105,11 @@ export function registerLogin(
       // Unknown users cost the same work as known ones.
       const ok = verifyPassword(password, stored ?? hashPassword('', Buffer.alloc(16)));
       if (!stored || !ok)
-        return reply
-          .code(401)
-          .send({
-            code: 'invalid_credentials',
-            message: 'The user name or password is incorrect.',
-            data: null,
-          });
+        return reply.code(401).send({
+          code: 'invalid_credentials',
+          message: 'The user name or password is incorrect.',
+          data: null,
+        });
       return {
         code: 0,
         message: 'Signed in',
