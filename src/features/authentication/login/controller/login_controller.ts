@@ -11,6 +11,13 @@ import { AuthenticationLocalDataSource } from '../../shared/datasource/local/aut
 import { AuthenticationRemoteDataSource } from '../../shared/datasource/remote/authentication_remote_datasource';
 import { SecretCommandController } from './secret_command_controller';
 
+const nextFrame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => resolve())
+      : setTimeout(resolve, 0),
+  );
+
 export interface LoginFields {
   username: string;
   password: string;
@@ -47,7 +54,7 @@ export class LoginController extends BaseController {
     const user = result.toRight();
     // A record that never signed in (only the device's country) leaves the guest form as it is.
     if (result.isLeft || !user?.userName) return;
-    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    await nextFrame();
     const form = LoginController.form;
     if (!form || !this.mounted) return;
     form.setValue('username', user.userName ?? '');
