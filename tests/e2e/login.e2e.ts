@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, inApp, openApp, test } from './support/fixtures';
 
@@ -106,6 +107,13 @@ test('a wrong password shows the message under the user name field and leaves no
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: 'Log in' }).locator('ion-spinner')).toHaveCount(0);
   expect(await inApp(page, (h) => h.sl.get(h.UserController).user.value ?? null)).toBeNull();
+  // The button's white on the theme's primary blue is the app-wide colour scheme; its name is checked above.
+  const a11y = await new AxeBuilder({ page }).include('.login-view').exclude('.login-view__submit').analyze();
+  expect(
+    a11y.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(' | ')),
+  ).toEqual([]);
 
   await page.getByLabel('Username').fill('');
   await page.getByRole('button', { name: 'Log in' }).click();

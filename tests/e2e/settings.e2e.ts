@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 
@@ -13,6 +14,15 @@ async function reload(page: Page) {
 
 const settingsPage = (page: Page) => page.locator('.setting-view');
 
+/** Serious accessibility faults of the screen: missing names, contrast, roles. */
+async function seriousA11yFaults(page: Page, selector: string) {
+  // The version line is faded on purpose, like the drawer's.
+  const results = await new AxeBuilder({ page }).include(selector).exclude('.build-version').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 test('the drawer opens the settings screen; a language chosen there re-labels the drawer and the tabs', async ({
   page,
   server,
@@ -24,6 +34,8 @@ test('the drawer opens the settings screen; a language chosen there re-labels th
   await expect(page).toHaveURL(/\/setting$/);
   await expect(settingsPage(page).getByText('Guest', { exact: true })).toBeVisible();
   await expect(settingsPage(page).getByText('View error log')).toBeVisible();
+  await expect(settingsPage(page).getByTestId('build-version')).toContainText('v1.0.0+1');
+  expect(await seriousA11yFaults(page, '.setting-view')).toEqual([]);
 
   await settingsPage(page).getByText('Language', { exact: true }).click();
   await expect(page.getByRole('radio', { name: 'English (United States)' })).toHaveAttribute(

@@ -13,7 +13,7 @@ export const ABOUT_PAGE_PATH = '/pages/15248';
 const DROPPED_ELEMENTS = 'script, style[src], link, meta, base, iframe, frame, object, embed, form, noscript';
 
 /** The content server's about page, as the generated document the about screen shows. */
-export function aboutPageHtml(rendered: string): string {
+export function aboutPageHtml(rendered: string, brightness: 'light' | 'dark' = 'light'): string {
   const doc = new DOMParser().parseFromString(`<body>${rendered}</body>`, 'text/html');
   doc.querySelectorAll(DROPPED_ELEMENTS).forEach((e) => e.remove());
   doc.querySelectorAll('*').forEach((e) => {
@@ -32,7 +32,9 @@ export function aboutPageHtml(rendered: string): string {
     // Nothing inside may run or load more than pictures and inline styles.
     `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src https: http: data:; style-src 'unsafe-inline'">`,
     '<title>About App</title>',
-    '<style>body{font-family:system-ui,sans-serif;line-height:1.5;margin:8px;color-scheme:light dark}a{color:#1e88e5}</style>',
+    brightness === 'dark'
+      ? '<style>body{font-family:system-ui,sans-serif;line-height:1.5;margin:8px;background:#121212;color:#e6e1e5;color-scheme:dark}a{color:#64b5f6}</style>'
+      : '<style>body{font-family:system-ui,sans-serif;line-height:1.5;margin:8px;background:#fff;color:#1c1b1f;color-scheme:light}a{color:#1e88e5}</style>',
     '</head>',
     `<body>${doc.body.innerHTML}</body>`,
     '</html>',
@@ -41,6 +43,7 @@ export function aboutPageHtml(rendered: string): string {
 
 /** Loads the about page; `html` is absent until it arrives. */
 export class AboutAppController extends BaseController {
+  /** the page's rendered content; the screen wraps it in the generated document */
   readonly html = new Listenable<string | undefined>(undefined);
   readonly failed = new Listenable<boolean>(false);
 
@@ -62,7 +65,7 @@ export class AboutAppController extends BaseController {
       (page) => {
         const content = page['content'] as JsonMap | undefined;
         const rendered = content?.['rendered'];
-        if (typeof rendered === 'string') this.html.value = aboutPageHtml(rendered);
+        if (typeof rendered === 'string') this.html.value = rendered;
         else this.failed.value = true;
       },
     );

@@ -1,11 +1,14 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useRegisterController } from '@core/base_view';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { platform } from '@kit/src/platform/platform_services';
-import { useListenable } from '@kit/src/utils/use_listenable';
+import { useListenable, useNotifier } from '@kit/src/utils/use_listenable';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
-import { AboutAppController } from '../controller/about_app_controller';
+import { sl } from '@kit/src/app/service_registry';
+import { ThemeController } from '@kit/src/features/theme/theme_controller';
+import { effectiveBrightness } from '@kit/src/features/theme/theme_state';
+import { AboutAppController, aboutPageHtml } from '../controller/about_app_controller';
 import './setting_view.css';
 
 const logoMask = `url("${assetUrl('assets/images/logo/logo-varnello.png')}")`;
@@ -53,7 +56,14 @@ function AboutFrame({ html }: { html: string }) {
 /** The about screen: the product logo over the content server's about page. */
 export function AboutAppView() {
   const controller = useRegisterController(AboutAppController, () => new AboutAppController());
-  const html = useListenable(controller.html);
+  const rendered = useListenable(controller.html);
+  const theme = sl.get(ThemeController);
+  useNotifier(theme);
+  const brightness = effectiveBrightness(theme.state.themeMode);
+  const html = useMemo(
+    () => (rendered === undefined ? undefined : aboutPageHtml(rendered, brightness)),
+    [rendered, brightness],
+  );
   const failed = useListenable(controller.failed);
   return (
     <IonPage className="about-app">

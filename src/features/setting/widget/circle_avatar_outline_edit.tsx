@@ -17,7 +17,7 @@ export function CircleAvatarOutlineEdit({ size = 40 }: { size?: number }) {
         onClick={() => showAvatarSetDialog(settings.avatarUrl, (url) => settings.changeAvatarUrl(url))}
       >
         <span className="circle-avatar-edit__dot">
-          <IonIcon icon={camera} />
+          <IonIcon icon={camera} aria-hidden="true" />
         </span>
       </button>
     </span>

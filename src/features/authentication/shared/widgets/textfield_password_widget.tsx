@@ -40,7 +40,7 @@ export function FormBuilderTextFieldPasswordWidget({
           aria-label={t(obscured ? 'LoginView.ShowPassword' : 'LoginView.HidePassword')}
           onClick={() => setObscured((o) => !o)}
         >
-          <IonIcon icon={obscured ? eyeOutline : eyeOffOutline} />
+          <IonIcon icon={obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
         </button>
       </div>
       {error?.message && (
