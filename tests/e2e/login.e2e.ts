@@ -100,7 +100,6 @@ test('a wrong password shows the message under the user name field and leaves no
   page,
   server,
 }) => {
-  void server;
   await openApp(page, '/login');
   await signIn(page, 'reader', 'not-the-password');
   await expect(page.locator('#field-username-error')).toHaveText('The user name or password is incorrect.');
@@ -119,6 +118,13 @@ test('a wrong password shows the message under the user name field and leaves no
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page.locator('#field-username-error')).toHaveText('This field cannot be empty.');
   expect(await storedTexts(page)).not.toContain('not-the-password');
+
+  // A dropped connection is a failure too: a message under the field, the circle stops.
+  await server.configure({ faults: [{ pathPrefix: '/news/wp-json/wp/v2/users/login', drop: true }] });
+  await signIn(page, 'reader', 'read-every-day');
+  await expect(page.locator('#field-username-error')).toHaveText(/Network Error/);
+  await expect(page.getByRole('button', { name: 'Log in' }).locator('ion-spinner')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
 });
 
 test.describe('a build without the host command', () => {

@@ -169,3 +169,29 @@ test('the about page shows with its logo; a link tap opens the link port and the
   await expect(frame.getByText('Read the news, one level at a time')).toBeVisible();
   expect(page.frames().some((f) => f.url().includes('varnello.app'))).toBe(false);
 });
+
+test('when the server fails: the about page offers "Try again", the avatar keeps the logo', async ({
+  page,
+  server,
+}) => {
+  await server.configure({
+    faults: [
+      { pathPrefix: '/news/wp-json/wp/v2/pages', status: 500, body: { message: 'Boom' }, times: 1 },
+      { pathPrefix: '/community/misc/api/avatar_set', drop: true },
+    ],
+  });
+  await openApp(page, '/about');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(
+    page.frameLocator('[data-testid=about-frame]').getByText('Read the news, one level at a time'),
+  ).toBeVisible();
+
+  await openApp(page, '/setting');
+  await expect(settingsPage(page).locator('.circle-avatar__logo')).toBeVisible();
+  await page.getByLabel('Change avatar').click();
+  await expect(page.locator('.avatar-set__loading ion-spinner')).toBeVisible();
+  // Nothing was pending, so nothing but the empty default is stored.
+  await page.getByRole('button', { name: 'OK' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.avatarUrl'))).toBe('');
+  await expect(settingsPage(page).locator('.circle-avatar__logo')).toBeVisible();
+});

@@ -10,7 +10,7 @@ import { HttpNetworkService } from '@shared/datasource/network/http_network_serv
 export const ABOUT_PAGE_PATH = '/pages/15248';
 
 /** Elements and attributes a page from the server may not bring into the app. */
-const DROPPED_ELEMENTS = 'script, style[src], link, meta, base, iframe, frame, object, embed, form, noscript';
+const DROPPED_ELEMENTS = 'script, link, meta, base, iframe, frame, object, embed, form, noscript';
 
 /** The content server's about page, as the generated document the about screen shows. */
 export function aboutPageHtml(rendered: string, brightness: 'light' | 'dark' = 'light'): string {
