@@ -13,6 +13,8 @@ import { registerAvatars } from './avatars';
 import { registerPages } from './pages';
 import { registerLogin } from './login';
 import { TestControl } from './test_control';
+import { registerAiService } from './ai/ai_service';
+import type { UpstreamConfig } from './ai/forward';
 
 export type SiteKey = 'news' | 'days' | 'video';
 
@@ -29,6 +31,8 @@ export interface ServerOptions {
   cacheDir?: string;
   /** makes every reading in the background at start */
   warmReadings?: boolean;
+  /** a real language model for the AI service; the offline engine answers without one */
+  aiUpstream?: UpstreamConfig;
 }
 
 const SITE_PREFIX: Record<SiteKey, string> = {
@@ -164,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientOf: (request) => (options.testMode ? (control.sessionOf(request) ?? request.ip) : request.ip),
   });
   registerAvatars(app);
+  registerAiService(app, { databaseId: options.env['AI_DATABASE_ID'], upstream: options.aiUpstream });
   await registerMedia(app, {
     library,
     cacheDir: options.cacheDir,

@@ -43,6 +43,9 @@ const AboutAppView = lazy(() =>
 const LoginView = lazy(() =>
   import('@features/authentication/login/view/login_view').then((m) => ({ default: m.LoginView })),
 );
+const QuestionView = lazy(() =>
+  import('@features/question/view/question_view').then((m) => ({ default: m.QuestionView })),
+);
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
@@ -151,7 +154,12 @@ export const routeTable: RouteDef[] = [
     name: 'NewsNavigationRoute',
     path: '/news/question',
     matched: '/news',
-    element: () => screen(<PendingScreen title="QuestionView.QuizQuestions" />),
+    element: () =>
+      screen(
+        <NewsNavigationView>
+          <QuestionView />
+        </NewsNavigationView>,
+      ),
   },
   {
     name: 'TestYourEnglishRoute',

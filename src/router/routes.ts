@@ -210,3 +210,40 @@ export class NewsSearchRoute extends PlainRoute {
     return '/news/search';
   }
 }
+
+/** What the quiz route needs of the article screen's controller. */
+export interface NewsDetailControllerLike {
+  readonly news: NewsModel;
+}
+
+export class QuestionRouteArgs extends RouteArgs {
+  readonly recordName = 'QuestionRouteArgs';
+  constructor(
+    readonly newsDetailController: NewsDetailControllerLike,
+    readonly questionController: object,
+    readonly key?: string,
+  ) {
+    super();
+  }
+  fields(): [string, unknown][] {
+    return [
+      ['key', this.key],
+      ['newsDetailController', this.newsDetailController],
+      ['questionController', this.questionController],
+    ];
+  }
+}
+/** The quiz of an open article; the story id in the address lets a reload find the story again. */
+export class QuestionRoute extends PageRouteInfo<QuestionRouteArgs> {
+  readonly routeName = 'QuestionRoute';
+  constructor(args: {
+    newsDetailController: NewsDetailControllerLike;
+    questionController: object;
+    key?: string;
+  }) {
+    super(new QuestionRouteArgs(args.newsDetailController, args.questionController, args.key));
+  }
+  get ownPath() {
+    return `/news/question?id=${this.args.newsDetailController.news.id ?? ''}`;
+  }
+}
