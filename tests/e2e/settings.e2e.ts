@@ -62,6 +62,9 @@ test('the drawer opens the settings screen; a language chosen there re-labels th
   await page.locator('.home-drawer').getByText('Cài đặt', { exact: true }).click();
   await settingsPage(page).locator('.setting-menu').first().click();
   await expect(page).toHaveURL(/\/app-exception$/);
+  await page.goBack();
+  await settingsPage(page).locator('.setting-menu').last().click();
+  await expect(page).toHaveURL(/\/vocabulary(\/|$)/);
 });
 
 test('switching the article source to "days" asks, restarts on the second site and survives a reload', async ({
