@@ -12,9 +12,13 @@ import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
 import { registerPages } from './pages';
 import { registerLogin } from './login';
+import { registerCloud } from './cloud/cloud_routes';
+import { REMOTE_CONFIG_PATH, RemoteConfigStore } from './cloud/remote_config_store';
+import { registerJsonCompression } from './compress_json';
 import { TestControl } from './test_control';
 import { registerAiService } from './ai/ai_service';
 import type { UpstreamConfig } from './ai/forward';
+import { loadQuestionBank, placementTestAnswer } from './content/placement_test';
 
 export type SiteKey = 'news' | 'days' | 'video';
 
@@ -33,6 +37,11 @@ export interface ServerOptions {
   warmReadings?: boolean;
   /** a real language model for the AI service; the offline engine answers without one */
   aiUpstream?: UpstreamConfig;
+  /** the operator's remote configuration file (default server/data/remote_config.json) */
+  remoteConfigPath?: string;
+  watchRemoteConfig?: boolean;
+  /** the token of the operator's commands; without one they are refused */
+  cloudAdminToken?: string;
 }
 
 const SITE_PREFIX: Record<SiteKey, string> = {
@@ -51,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
   const library = new SiteLibrary(options.synthetic ?? 0);
   const control = new TestControl();
+  const questionBank = loadQuestionBank();
   const publicKey = publicKeyPem(options.env);
   const keys: Record<SiteKey, string[]> = {
     news: [options.env['API_KEY_NEWS'] ?? ''],
@@ -58,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     video: [options.env['API_KEY_NEWS'] ?? '', options.env['API_KEY_DAYS'] ?? ''],
   };
 
+  registerJsonCompression(app);
   app.decorateRequest('startedAt', 0);
   app.addHook('onRequest', async (request, reply) => {
     (request as FastifyRequest & { startedAt: number }).startedAt = performance.now();
@@ -143,6 +154,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return send(request, reply, site, post.json);
       });
 
+      // The placement test: a new set of questions on every request.
+      if (site !== 'video') {
+        scope.get(`${prefix}/setting-mobile-app/questions`, async (request, reply) =>
+          send(request, reply, site, placementTestAnswer(questionBank, originOf(request))),
+        );
+      }
+
       scope.get(`${prefix}/categories`, async (request, reply) => {
         const all = siteFor(request, site).categoryJson as Array<{ id: number }>;
         const includeText = (request.query as Query)['include'];
@@ -169,6 +187,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   registerAvatars(app);
   registerAiService(app, { databaseId: options.env['AI_DATABASE_ID'], upstream: options.aiUpstream });
+  const remoteConfig = new RemoteConfigStore(options.remoteConfigPath ?? REMOTE_CONFIG_PATH);
+  if (options.watchRemoteConfig ?? true) remoteConfig.watch();
+  app.addHook('onClose', async () => remoteConfig.close());
+  registerCloud(app, {
+    store: remoteConfig,
+    adminToken: options.cloudAdminToken ?? options.env['CLOUD_ADMIN_TOKEN'] ?? '',
+    testMode: options.testMode ?? false,
+    sessionOf: (request) => control.sessionOf(request),
+  });
   await registerMedia(app, {
     library,
     cacheDir: options.cacheDir,
@@ -198,6 +225,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       '/video/wp-json',
       '/api/',
       '/community/',
+      '/cloud/',
       '/media/',
       '/__test/',
     ];

@@ -25,12 +25,17 @@ export const GUEST_PASSWORD = '2468';
 
 /** Keys for the server alone: the file the app ships leaves them out. */
 export const SERVER_ONLY_PREFIX = 'SERVER_';
+/** Server secrets named before the prefix existed. */
+export const SERVER_ONLY_KEYS = ['CLOUD_ADMIN_TOKEN', 'AI_API_KEY', 'AI_UPSTREAM_URL'];
 
 /** The environment file as the app ships it: every line but the server's own keys. */
 export function appEnvText(text: string): string {
   return text
     .split('\n')
-    .filter((line) => !line.trim().startsWith(SERVER_ONLY_PREFIX))
+    .filter((line) => {
+      const key = line.trim().split('=')[0]!.trim();
+      return !key.startsWith(SERVER_ONLY_PREFIX) && !SERVER_ONLY_KEYS.includes(key);
+    })
     .join('\n');
 }
 
@@ -67,6 +72,7 @@ export function makeDemoEnv(): string {
     `AI_REQUEST_ID=${DEFAULT_AI_REQUEST_ID}`,
     `AI_DATABASE_ID=${DEFAULT_AI_DATABASE_ID}`,
     'AVATAR_SET_URL=/community/misc/api/avatar_set',
+    'BASE_URL_CLOUD=/cloud',
     'VIDEO_EMBED_URL=/media/embed',
     'TRANSLATOR_URL=https://translate.google.com/',
     'STORE_URL=https://play.google.com/store/apps/details?id=com.varnello.app',

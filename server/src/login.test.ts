@@ -82,7 +82,8 @@ describe('the sign-in endpoint', () => {
     const users = parseDemoUsers(text);
     expect(verifyPassword('read-every-day', users.get('reader')!)).toBe(true);
     expect(verifyPassword('read-every-dax', users.get('reader')!)).toBe(false);
-    const shipped = appEnvText(server.envText);
+    const shipped = appEnvText(server.envText + '\nCLOUD_ADMIN_TOKEN=op-secret\nAI_API_KEY=sk-1\n');
+    expect(shipped).not.toMatch(/op-secret|sk-1/);
     expect(shipped).not.toContain(DEMO_USERS_KEY);
     expect(shipped).toContain('API_KEY_NEWS=');
     expect(shipped).toContain('ALLOW_HOST_COMMAND=true');

@@ -11,7 +11,7 @@ import { ScaffoldView } from '@features/scaffold/scaffold_view';
 import { kitNavigation } from '@kit/src/utils/kit_navigation';
 import { appRouter } from '@router/app_router_core';
 import { AppExceptionRoute, TestThemeRoute } from '@router/routes';
-import { routeObserver } from '@router/observers';
+import { routeObserver, screenViewObserver } from '@router/observers';
 import { SheetHost } from '@shared/utils/my_helper';
 import { NewsNavigationView } from '@features/news/news_navigation_view';
 import { PendingScreen } from '@router/pending_screen';
@@ -45,6 +45,26 @@ const LoginView = lazy(() =>
 );
 const QuestionView = lazy(() =>
   import('@features/question/view/question_view').then((m) => ({ default: m.QuestionView })),
+);
+const TestYourEnglishView = lazy(() =>
+  import('@features/test_your_english/view/test_your_english_view').then((m) => ({
+    default: m.TestYourEnglishView,
+  })),
+);
+const TestYourEnglishResultView = lazy(() =>
+  import('@features/test_your_english/view/test_your_english_result_view').then((m) => ({
+    default: m.TestYourEnglishResultView,
+  })),
+);
+const VocabularyListView = lazy(() =>
+  import('@features/vocabulary/list/view/vocabulary_list_view').then((m) => ({
+    default: m.VocabularyListView,
+  })),
+);
+const VocabularyDetailView = lazy(() =>
+  import('@features/vocabulary/detail/view/vocabulary_detail_view').then((m) => ({
+    default: m.VocabularyDetailView,
+  })),
 );
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
@@ -105,9 +125,15 @@ export const routeTable: RouteDef[] = [
   { name: 'TestRoute', path: '/test', matched: '/test', element: () => screen(<TestView />) },
   {
     name: 'VocabularyRoute',
-    path: '/vocabulary/*',
+    path: '/vocabulary',
     matched: '/vocabulary',
-    element: () => screen(<PendingScreen title="Vocabulary" />),
+    element: () => screen(<VocabularyListView />),
+  },
+  {
+    name: 'VocabularyRoute',
+    path: '/vocabulary/detail',
+    matched: '/vocabulary',
+    element: () => screen(<VocabularyDetailView />),
   },
   {
     name: 'VideoRoute',
@@ -165,7 +191,13 @@ export const routeTable: RouteDef[] = [
     name: 'TestYourEnglishRoute',
     path: '/test-your-english',
     matched: '/test-your-english',
-    element: () => screen(<PendingScreen title="Drawer.TestYourEnglishLevel" />),
+    element: () => screen(<TestYourEnglishView />),
+  },
+  {
+    name: 'TestYourEnglishResultRoute',
+    path: '/test-your-english/result/:count',
+    matched: '/test-your-english/result/:count',
+    element: () => screen(<TestYourEnglishResultView />),
   },
   {
     name: 'AboutAppRoute',
@@ -196,7 +228,7 @@ kitNavigation.openTestTheme = () => appRouter.push(new TestThemeRoute());
 kitNavigation.back = () => appRouter.pop();
 
 export function appRouterConfig(): RouterConfig {
-  const observers = [routeObserver];
+  const observers = [routeObserver, screenViewObserver];
   return {
     observers,
     build: () => (

@@ -10,7 +10,7 @@ import { useListenable } from '@kit/src/utils/use_listenable';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { ArticleModeEnum } from '@models/enums';
 import { appRouter } from '@router/app_router_core';
-import { LoginRoute, VocabularyRoute } from '@router/routes';
+import { LoginRoute, VocabularyListRoute, VocabularyRoute } from '@router/routes';
 import { CheckRadioListTileWidget } from '@shared/widgets/check_radio_listtitle_widget';
 import {
   HomeDrawerAudioVoiceWidget,
@@ -130,7 +130,7 @@ export function SettingView() {
             icon="assets/icons/dictionary_24dp_000000_FILL0_wght400_GRAD0_opsz24.svg"
             color="#00bcd4"
             boxed
-            onTap={() => appRouter.push(new VocabularyRoute())}
+            onTap={() => appRouter.push(new VocabularyRoute([new VocabularyListRoute()]))}
           />
           <div className="setting-view__version">
             <BuildVersion />
