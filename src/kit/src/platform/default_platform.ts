@@ -13,6 +13,7 @@ import {
 import type { PlatformServices } from './platform_services';
 import type { SqliteOpener } from './sqlite_port';
 import type { FilesPort } from './files_port';
+import { WebCryptoSecureCredentialsPort } from './secure_credentials_port';
 
 /** The real implementations: the browser's, or the native ones inside the Android shell. */
 export async function defaultPlatformServices(): Promise<PlatformServices> {
@@ -35,6 +36,8 @@ export async function defaultPlatformServices(): Promise<PlatformServices> {
   }
   return {
     preferences: new CapacitorPreferencesPort(),
+    // The web view's WebCrypto and IndexedDB serve inside the Android shell as well.
+    secureCredentials: new WebCryptoSecureCredentialsPort(),
     sqlite,
     files,
     device: new CapacitorDevicePort(),
