@@ -34,6 +34,9 @@ const NewsListView = lazy(() =>
 const WebViewScreen = lazy(() =>
   import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
 );
+const NewsSearchView = lazy(() =>
+  import('@features/news/search/view/news_search_view').then((m) => ({ default: m.NewsSearchView })),
+);
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
@@ -136,7 +139,12 @@ export const routeTable: RouteDef[] = [
     name: 'NewsNavigationRoute',
     path: '/news/search',
     matched: '/news',
-    element: () => screen(<PendingScreen title="Search" />),
+    element: () =>
+      screen(
+        <NewsNavigationView>
+          <NewsSearchView />
+        </NewsNavigationView>,
+      ),
   },
   {
     name: 'NewsNavigationRoute',
