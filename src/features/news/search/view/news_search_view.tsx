@@ -110,6 +110,8 @@ export function NewsSearchView() {
     const onScroll = () => {
       if (controller.itemsListenable.value !== controller.items) return;
       const max = scrollElement.scrollHeight - scrollElement.clientHeight;
+      // A body that shrinks for a moment (a form being laid out) is not a learner scrolling.
+      if (max <= 0 || scrollElement.scrollTop <= 0) return;
       // Fractional pixels never quite reach the end, so the last 2 count as the end.
       const offset = scrollElement.scrollTop >= max - 2 ? max : scrollElement.scrollTop;
       controller.onListenScrollToBottom({ offset, maxScrollExtent: max });
@@ -151,7 +153,9 @@ export function NewsSearchView() {
               {failed && (
                 <div className="news-search-view__failed" role="alert">
                   <p>{t('NewsSearchView.LoadFailed')}</p>
-                  <IonButton onClick={() => void controller.retry()}>{t('NewsSearchView.TryAgain')}</IonButton>
+                  <IonButton onClick={() => void controller.retry()}>
+                    {t('NewsSearchView.TryAgain')}
+                  </IonButton>
                 </div>
               )}
             </div>
