@@ -37,6 +37,13 @@ const WebViewScreen = lazy(() =>
 const NewsSearchView = lazy(() =>
   import('@features/news/search/view/news_search_view').then((m) => ({ default: m.NewsSearchView })),
 );
+const VideoView = lazy(() => import('@features/video/video_view').then((m) => ({ default: m.VideoView })));
+const VideoListView = lazy(() =>
+  import('@features/video/list/view/video_list_view').then((m) => ({ default: m.VideoListView })),
+);
+const VideoDetailView = lazy(() =>
+  import('@features/video/detail/view/video_detail_view').then((m) => ({ default: m.VideoDetailView })),
+);
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
@@ -100,11 +107,18 @@ export const routeTable: RouteDef[] = [
     matched: '/vocabulary',
     element: () => screen(<PendingScreen title="Vocabulary" />),
   },
+  { name: 'VideoRoute', path: '/video', matched: '/video', element: () => screen(<VideoView />) },
   {
     name: 'VideoRoute',
-    path: '/video/*',
+    path: '/video/list/:title',
     matched: '/video',
-    element: () => screen(<PendingScreen title="Video" />),
+    element: () => screen(<VideoListView />),
+  },
+  {
+    name: 'VideoRoute',
+    path: '/video/detail',
+    matched: '/video',
+    element: () => screen(<VideoDetailView />),
   },
   {
     name: 'MyChatRoute',

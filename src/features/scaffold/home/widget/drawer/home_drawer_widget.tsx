@@ -7,6 +7,7 @@ import {
   sendOutline,
   star,
   hardwareChipOutline,
+  videocamOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -16,6 +17,7 @@ import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { ImageWidget } from '@kit/src/utils/helper_widget';
 import { appRouter } from '@router/app_router_core';
 import { AboutAppRoute, MyChatRoute, OfflineModeRoute, TestYourEnglishRoute } from '@router/routes';
+import { VideoRoute } from '@router/routes';
 import { BuildVersion } from '@features/setting/view/build_version';
 import {
   HomeDrawerAllowLoopingAudioWidget,
@@ -109,6 +111,17 @@ export function HomeDrawerChatWithAIWidget() {
   );
 }
 
+/** Nothing else leads to the video screens, so the drawer does. */
+export function HomeDrawerVideosWidget() {
+  return (
+    <DrawerRow
+      leading={<IonIcon icon={videocamOutline} style={{ color: '#e53935' }} />}
+      label="VideoView.Videos"
+      onTap={() => appRouter.push(new VideoRoute())}
+    />
+  );
+}
+
 export function HomeDrawerRateAppWidget() {
   return (
     <DrawerRow
@@ -134,6 +147,7 @@ export function HomeDrawerWidget() {
         <HomeDrawerTestWidget />
         <HomeDrawerOfflineModeAdFreeWidget />
         <HomeDrawerChatWithAIWidget />
+        <HomeDrawerVideosWidget />
         <HomeDrawerRateAppWidget />
         <IonAccordionGroup multiple>
           <HomeDrawerThemeWidget />

@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+
+const posts = (page: Page, screen = 'video-content') => page.getByTestId(screen).locator('[data-story-id]');
+
+test('the drawer opens the videos; a post opens its player page with its categories', async ({
+  page,
+  server,
+}) => {
+  await openApp(page);
+  await page.getByLabel('Open the menu').click();
+  await page.locator('.home-drawer').getByText('Videos', { exact: true }).click();
+  await expect(page).toHaveURL(/\/video$/);
+  await expect(posts(page)).toHaveCount(6);
+  await expect(page.getByTestId('video-category-chips').getByRole('button')).toHaveText([
+    '#Documentary',
+    '#How To',
+    '#Travel',
+    '#Interview',
+  ]);
+  const [first] = await server.requests('/video/wp-json/wp/v2/posts');
+  expect(first!.query).toMatchObject({ page: '1', per_page: '10', level: '355' });
+
+  await posts(page).filter({ hasText: 'Meet the night baker of Millbridge' }).click();
+  await expect(page).toHaveURL(/\/video\/detail\?id=\d+$/);
+  await expect(page.getByTestId('video-detail-title')).toHaveText('Meet the night baker of Millbridge');
+  await expect(page.getByTestId('video-detail-chips').getByRole('button')).toHaveText(['#Interview']);
+  const include = (await server.requests('/video/wp-json/wp/v2/categories')).find((r) => r.query['include']);
+  expect(include!.query['include']).toBe('105');
+
+  const player = page.frameLocator('[data-testid="video-player-frame"]');
+  await expect(player.locator('body')).toContainText(
+    'Note: sometimes video disables embedding - just click "Watch on YouTuBe"',
+  );
+  await expect(player.locator('iframe')).toHaveAttribute('src', /\/media\/embed\/vrnVBaker04$/);
+  await expect(player.frameLocator('iframe').locator('.title')).toHaveText(
+    'Meet the night baker of Millbridge',
+  );
+  await expect(page.getByTestId('video-player-frame')).toHaveAttribute('sandbox', /allow-scripts/);
+  await expect(page.getByTestId('video-player-frame')).not.toHaveAttribute('sandbox', /allow-same-origin/);
+});
+
+test("a category chip opens that category's videos, and the list keeps its category after a reload", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, '/video');
+  await posts(page).filter({ hasText: 'a lighthouse keeper' }).click();
+  const chips = page.getByTestId('video-detail-chips').getByRole('button');
+  await expect(chips).toHaveText(['#Documentary', '#Interview']);
+  await server.clearRequests();
+  await chips.filter({ hasText: '#Interview' }).click();
+  await expect(page).toHaveURL(/\/video\/list\/Interview\?categories=105$/);
+  await expect(page.getByTestId('video-list-title')).toHaveText('Interview');
+  await expect(posts(page, 'video-list-content')).toHaveCount(2);
+  const asked = async () =>
+    (await server.requests('/video/wp-json/wp/v2/posts')).map((r) => [
+      r.query['page'],
+      r.query['categories'],
+    ]);
+  expect((await asked())[0]).toEqual(['1', '105']);
+
+  await server.clearRequests();
+  await page.reload();
+  await openApp(page, page.url().replace(/^https?:\/\/[^/]+/, ''));
+  await expect(page.getByTestId('video-list-title')).toHaveText('Interview');
+  await expect(posts(page, 'video-list-content')).toHaveCount(2);
+  await expect(posts(page, 'video-list-content').first()).toContainText(/night baker|lighthouse keeper/i);
+  expect((await asked())[0]).toEqual(['1', '105']);
+});
+
+test('a failed video list offers "Try again", which loads it', async ({ page, server }) => {
+  await server.configure({
+    faults: [{ pathPrefix: '/video/wp-json/wp/v2/posts', status: 500, body: { message: 'Boom' }, times: 1 }],
+  });
+  await openApp(page, '/video');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(posts(page)).toHaveCount(6);
+});
