@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, inApp, openApp, test } from './support/fixtures';
 
 const posts = (page: Page, screen = 'video-content') => page.getByTestId(screen).locator('[data-story-id]');
 
@@ -76,4 +76,72 @@ test('a failed video list offers "Try again", which loads it', async ({ page, se
   await openApp(page, '/video');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(posts(page)).toHaveCount(6);
+});
+
+/** The screen's visible texts, accessible names and hints. */
+async function textsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden), ion-modal')];
+    for (const root of pages) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent?.trim();
+        if (text) out.push(text);
+      }
+      for (const el of root.querySelectorAll('[aria-label], [placeholder], iframe[title]')) {
+        for (const a of ['aria-label', 'placeholder', 'title']) {
+          const v = el.getAttribute(a);
+          if (v) out.push(v);
+        }
+      }
+    }
+    return out;
+  });
+}
+
+test('the search and video screens speak Vietnamese, Japanese and Czech', async ({ page, server }) => {
+  void server;
+  const english = [
+    'Search',
+    'Search...',
+    'Genres',
+    'Category',
+    'Country',
+    'Reset',
+    'All',
+    'Search titles',
+    'Close the search',
+    'Filter',
+    'Show as a list',
+    'Show as a grid',
+    'Search the server',
+    'Videos',
+    'Video player',
+  ];
+  await openApp(page);
+  for (const locale of [1, 2, 3]) {
+    await inApp(
+      page,
+      (h, i: number) => h.sl.get(h.TranslationController).changeLocale(h.SUPPORTED_LOCALES[i]),
+      locale,
+    );
+    await page.goto('/news/search');
+    await openApp(page, '/news/search');
+    await expect(page.getByTestId('search-count')).toHaveText(/10/);
+    await page.getByTestId('search-mode').click();
+    await page.getByTestId('filter-tile-Category').click();
+    await expect(page.getByTestId('filter-sheet')).toBeVisible();
+    const search = await textsOf(page);
+    expect(search.filter((t) => english.includes(t) || t.startsWith('Showing'))).toEqual([]);
+
+    await page.goto('/video');
+    await openApp(page, '/video');
+    await page.getByTestId('video-content').locator('[data-story-id]').first().click();
+    const player = page.frameLocator('[data-testid="video-player-frame"]');
+    await expect(player.locator('p').last()).not.toContainText('Note: sometimes');
+    await expect(player.locator('p').last()).not.toBeEmpty();
+    const detail = await textsOf(page);
+    expect(detail.filter((t) => english.includes(t))).toEqual([]);
+  }
 });
