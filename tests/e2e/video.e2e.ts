@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, inApp, openApp, test } from './support/fixtures';
 
@@ -143,5 +144,32 @@ test('the search and video screens speak Vietnamese, Japanese and Czech', async 
     await expect(player.locator('p').last()).not.toBeEmpty();
     const detail = await textsOf(page);
     expect(detail.filter((t) => english.includes(t))).toEqual([]);
+  }
+});
+
+test("axe finds nothing wrong in the search and video screens' own parts", async ({ page, server }) => {
+  void server;
+  await openApp(page, '/video');
+  const first = page.getByTestId('video-content').locator('[data-story-id]').first();
+  await expect(first).toBeVisible();
+  const id = await first.getAttribute('data-story-id');
+  for (const [path, ready] of [
+    ['/news/search', 'search-count'],
+    ['/video', 'video-category-chips'],
+    [`/video/detail?id=${id}`, 'video-detail-chips'],
+  ] as const) {
+    await openApp(page, path);
+    await expect(page.getByTestId(ready)).toBeVisible();
+    const report = await new AxeBuilder({ page })
+      // shared pieces with their own owners, and the empty filter tiles the design draws faint
+      .exclude('.back-button')
+      .exclude('.card-product1')
+      .exclude('.card-product2')
+      .exclude('[data-testid="filter-tile-Genres"]')
+      .exclude('[data-testid="filter-tile-Country"]')
+      .analyze();
+    expect(
+      report.violations.map((v) => `${path}: ${v.id} ${v.nodes.map((n) => n.target).join(' | ')}`),
+    ).toEqual([]);
   }
 });

@@ -144,7 +144,7 @@ export function NewsSearchView() {
               data-testid="search-toggle"
               onClick={() => (isGrid.value = !isGrid.value)}
             >
-              <IonIcon slot="icon-only" icon={grid ? listOutline : appsOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={grid ? listOutline : appsOutline} />
             </IonButton>
           </div>
           {stories === undefined || !scrollElement ? (

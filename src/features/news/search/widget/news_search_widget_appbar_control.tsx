@@ -80,10 +80,10 @@ export function NewsSearchWidgetAppbarControl({ controller }: { controller: News
             data-testid="search-mode"
             onClick={() => (searchMode.value = !searchMode.value)}
           >
-            <IonIcon slot="icon-only" icon={isSearch ? closeOutline : search} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={isSearch ? closeOutline : search} />
           </IonButton>
           <IonButton aria-label={t('NewsSearchView.Filter')} className="search-appbar__filter">
-            <IonIcon slot="icon-only" icon={filterOutline} style={{ opacity: 0.1 }} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={filterOutline} style={{ opacity: 0.1 }} />
           </IonButton>
         </IonButtons>
       </IonToolbar>

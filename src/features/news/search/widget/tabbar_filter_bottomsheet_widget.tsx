@@ -91,7 +91,7 @@ export function TabbarFilterBottomSheetWidget({
         className="filter-sheet__search"
         onClick={() => void controller.onSubmitSearchGenres(items)}
       >
-        <IonIcon slot="start" icon={checkmark} />
+        <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
         {t('Search')}
       </IonButton>
     </div>
