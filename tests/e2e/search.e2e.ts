@@ -188,3 +188,20 @@ test('with hundreds of stories the grid stays bounded to its end and the count w
   expect(worst).toBeGreaterThan(0);
   expect(worst).toBeLessThanOrEqual(3);
 });
+
+test('a failed first page keeps the animation and offers "Try again", which loads the results', async ({
+  page,
+  server,
+}) => {
+  await server.configure({
+    faults: [
+      { pathPrefix: '/news/wp-json/wp/v2/products', status: 500, body: { message: 'Boom' }, times: 1 },
+    ],
+  });
+  await openApp(page, '/news/search');
+  await expect(page.getByRole('alert').getByText('The stories could not be loaded.')).toBeVisible();
+  await expect(count(page)).toHaveText('Showing: 0 ');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(count(page)).toHaveText('Showing: 10 ');
+  await expect(gridCards(page).first()).toBeVisible();
+});
