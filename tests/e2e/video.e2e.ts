@@ -79,6 +79,35 @@ test('a failed video list offers "Try again", which loads it', async ({ page, se
   await expect(posts(page)).toHaveCount(6);
 });
 
+test("the player's full screen turns the app to landscape; leaving it and the screen free all orientations", async ({
+  page,
+  server,
+}) => {
+  void server;
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { orientationCalls: string[] }).orientationCalls = calls;
+    const o = screen.orientation;
+    o.lock = async (type: string) => void calls.push(`lock ${type}`);
+    o.unlock = () => void calls.push('unlock');
+  });
+  await openApp(page, '/video');
+  await page.getByTestId('video-content').locator('[data-story-id]').first().click();
+  const calls = () =>
+    page.evaluate(() => (window as unknown as { orientationCalls: string[] }).orientationCalls);
+  const player = page.frameLocator('[data-testid="video-player-frame"]').frameLocator('iframe');
+  await expect(player.locator('#play')).toBeVisible();
+  const before = (await calls()).length;
+  await player.locator('#play').evaluate((el) => el.ownerDocument.documentElement.requestFullscreen());
+  await expect.poll(async () => (await calls()).slice(before)).toEqual(['lock landscape']);
+  await player.locator('#play').evaluate((el) => el.ownerDocument.exitFullscreen());
+  await expect.poll(async () => (await calls()).slice(before)).toEqual(['lock landscape', 'unlock']);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect
+    .poll(async () => (await calls()).slice(before))
+    .toEqual(['lock landscape', 'unlock', 'unlock']);
+});
+
 /** The screen's visible texts, accessible names and hints. */
 async function textsOf(page: Page): Promise<string[]> {
   return page.evaluate(() => {

@@ -1,5 +1,5 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { IonContent, IonPage, IonSpinner, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { useRegisterController } from '@core/base_view';
@@ -40,8 +40,10 @@ function VideoDetail({ news }: { news: NewsModel }) {
   );
 
   // The player's full screen turns the app to landscape; leaving it, or the screen, frees all four.
+  const shown = useRef(true);
   useEffect(() => {
     const onChange = () => {
+      if (!shown.current) return;
       if (document.fullscreenElement) void Helper.toggleFullScreenMode(true);
       else void platform().orientation.allow([...ALL_ORIENTATIONS]);
     };
@@ -51,6 +53,14 @@ function VideoDetail({ news }: { news: NewsModel }) {
       void platform().orientation.allow([...ALL_ORIENTATIONS]);
     };
   }, []);
+  // The router may keep a left page in the document, so leaving it frees the orientations too.
+  useIonViewWillEnter(() => {
+    shown.current = true;
+  });
+  useIonViewWillLeave(() => {
+    shown.current = false;
+    void platform().orientation.allow([...ALL_ORIENTATIONS]);
+  });
 
   return (
     <IonPage className="video-detail">
