@@ -61,6 +61,10 @@ describe('search controller', () => {
     expect(titles(c).length).toBeGreaterThan(0);
     expect(titles(c).every((t) => t.toLowerCase().includes('old'))).toBe(true);
     expect(c.items).toHaveLength(loaded);
+    expect(c.isFiltered).toBe(true);
+    c.localSearch('');
+    expect(c.itemsListenable.value).toBe(c.items);
+    expect(c.isFiltered).toBe(false);
     c.localSearch('no title has this');
     expect(titles(c)).toEqual([]);
     c.loadMoreData();

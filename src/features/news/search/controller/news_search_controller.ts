@@ -17,6 +17,11 @@ export class NewsSearchController extends BaseFetchController<NewsModel> {
   readonly genres = new Listenable<IsSelectedModel[]>([]);
   readonly country = new Listenable<IsSelectedModel[]>([]);
   readonly category = new Listenable<IsSelectedModel[]>([]);
+  /** true while the title filter hides some of the loaded stories */
+  get isFiltered(): boolean {
+    return (this.itemsListenable.value?.length ?? 0) !== (this.items?.length ?? 0);
+  }
+
   /** true once a first page has failed and nothing is loaded: the screen offers another try */
   readonly firstPageFailed = new Listenable<boolean>(false);
 
@@ -55,7 +60,7 @@ export class NewsSearchController extends BaseFetchController<NewsModel> {
 
   /** Shows the loaded stories whose titles hold the text; what is loaded stays loaded. */
   localSearch(text: string): void {
-    this.itemsListenable.value = this.items ? localSearch(this.items, text) : undefined;
+    this.itemsListenable.value = this.items && text !== '' ? localSearch(this.items, text) : this.items;
   }
 
   /** Applies one filter sheet's selection and reloads page 1. */

@@ -108,7 +108,7 @@ export function NewsSearchView() {
   useEffect(() => {
     if (!scrollElement) return;
     const onScroll = () => {
-      if (controller.itemsListenable.value !== controller.items) return;
+      if (controller.isFiltered) return;
       const max = scrollElement.scrollHeight - scrollElement.clientHeight;
       // A body that shrinks for a moment (a form being laid out) is not a learner scrolling.
       if (max <= 0 || scrollElement.scrollTop <= 0) return;
