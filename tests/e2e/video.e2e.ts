@@ -70,13 +70,25 @@ test("a category chip opens that category's videos, and the list keeps its categ
   expect((await asked())[0]).toEqual(['1', '105']);
 });
 
-test('a failed video list offers "Try again", which loads it', async ({ page, server }) => {
+test('a failed video list offers "Try again", which loads it; a player page without its categories still plays', async ({
+  page,
+  server,
+}) => {
   await server.configure({
     faults: [{ pathPrefix: '/video/wp-json/wp/v2/posts', status: 500, body: { message: 'Boom' }, times: 1 }],
   });
   await openApp(page, '/video');
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(posts(page)).toHaveCount(6);
+
+  // Without its categories a player page still plays, with no chips.
+  await server.configure({
+    faults: [{ pathPrefix: '/video/wp-json/wp/v2/categories', status: 500, body: { message: 'Boom' } }],
+  });
+  await posts(page).first().click();
+  const player = page.frameLocator('[data-testid="video-player-frame"]');
+  await expect(player.locator('iframe')).toHaveAttribute('src', /\/media\/embed\//);
+  await expect(page.getByTestId('video-detail-chips').getByRole('button')).toHaveCount(0);
 });
 
 test("the player's full screen turns the app to landscape; leaving it and the screen free all orientations", async ({
