@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { appsOutline, listOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -98,6 +98,7 @@ export function NewsSearchView() {
   const grid = useListenable(isGrid);
   const stories = useListenable(controller.itemsListenable);
   const failed = useListenable(controller.firstPageFailed);
+  const nextPage = useListenable(controller.nextPageLoading);
   const [contentRef, scrollElement] = useScrollElement();
 
   useEffect(() => {
@@ -160,7 +161,12 @@ export function NewsSearchView() {
               )}
             </div>
           ) : (
-            <CrossFade form={grid ? 'grid' : 'list'} stories={stories} scrollParent={scrollElement} />
+            <>
+              <CrossFade form={grid ? 'grid' : 'list'} stories={stories} scrollParent={scrollElement} />
+              <div className="news-search-view__footer">
+                {nextPage && <IonSpinner name="crescent" aria-label={t('NewsSearchView.LoadingMore')} />}
+              </div>
+            </>
           )}
         </div>
       </IonContent>
