@@ -8,6 +8,7 @@ import {
   star,
   hardwareChipOutline,
   videocamOutline,
+  settingsOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -20,6 +21,7 @@ import {
   AboutAppRoute,
   MyChatRoute,
   OfflineModeRoute,
+  SettingRoute,
   TestYourEnglishRoute,
   VocabularyListRoute,
   VocabularyRoute,
@@ -157,6 +159,17 @@ export function HomeDrawerRateAppWidget() {
   );
 }
 
+/** Opens the full settings screen, which otherwise has no way in. */
+export function HomeDrawerSettingWidget() {
+  return (
+    <DrawerRow
+      leading={<IonIcon icon={settingsOutline} style={{ color: '#607d8b' }} />}
+      label="Drawer.Settings"
+      onTap={() => appRouter.push(new SettingRoute())}
+    />
+  );
+}
+
 /** The side drawer: entries, quick settings and the version line. */
 export function HomeDrawerWidget() {
   return (
@@ -175,6 +188,7 @@ export function HomeDrawerWidget() {
         <HomeDrawerChatWithAIWidget />
         <HomeDrawerVideosWidget />
         <HomeDrawerRateAppWidget />
+        <HomeDrawerSettingWidget />
         <IonAccordionGroup multiple>
           <HomeDrawerThemeWidget />
           <HomeDrawerTextSizeWidget />
