@@ -37,6 +37,16 @@ const WebViewScreen = lazy(() =>
 const OfflineModeView = lazy(() =>
   import('@features/offline_mode/view/offline_mode_view').then((m) => ({ default: m.OfflineModeView })),
 );
+const NewsSearchView = lazy(() =>
+  import('@features/news/search/view/news_search_view').then((m) => ({ default: m.NewsSearchView })),
+);
+const VideoView = lazy(() => import('@features/video/video_view').then((m) => ({ default: m.VideoView })));
+const VideoListView = lazy(() =>
+  import('@features/video/list/view/video_list_view').then((m) => ({ default: m.VideoListView })),
+);
+const VideoDetailView = lazy(() =>
+  import('@features/video/detail/view/video_detail_view').then((m) => ({ default: m.VideoDetailView })),
+);
 const MyChatView = lazy(() =>
   import('@features/chat/view/my_chat_view').then((m) => ({ default: m.MyChatView })),
 );
@@ -141,11 +151,18 @@ export const routeTable: RouteDef[] = [
     matched: '/vocabulary',
     element: () => screen(<VocabularyDetailView />),
   },
+  { name: 'VideoRoute', path: '/video', matched: '/video', element: () => screen(<VideoView />) },
   {
     name: 'VideoRoute',
-    path: '/video/*',
+    path: '/video/list/:title',
     matched: '/video',
-    element: () => screen(<PendingScreen title="Video" />),
+    element: () => screen(<VideoListView />),
+  },
+  {
+    name: 'VideoRoute',
+    path: '/video/detail',
+    matched: '/video',
+    element: () => screen(<VideoDetailView />),
   },
   {
     name: 'MyChatRoute',
@@ -180,7 +197,12 @@ export const routeTable: RouteDef[] = [
     name: 'NewsNavigationRoute',
     path: '/news/search',
     matched: '/news',
-    element: () => screen(<PendingScreen title="Search" />),
+    element: () =>
+      screen(
+        <NewsNavigationView>
+          <NewsSearchView />
+        </NewsNavigationView>,
+      ),
   },
   {
     name: 'NewsNavigationRoute',
