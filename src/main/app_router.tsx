@@ -14,7 +14,6 @@ import { AppExceptionRoute, TestThemeRoute } from '@router/routes';
 import { routeObserver, screenViewObserver } from '@router/observers';
 import { SheetHost } from '@shared/utils/my_helper';
 import { NewsNavigationView } from '@features/news/news_navigation_view';
-import { PendingScreen } from '@router/pending_screen';
 import { NotificationView } from '@features/notification/view/notification_view';
 import { TestView } from '@shared/widgets/test_widget/test_view';
 import { NavigatorBridge } from '@router/navigator_bridge';
