@@ -1,4 +1,5 @@
-import { originOf } from './origin';
+import { originOf, parsePublicOrigin, usePublicOrigin } from './origin';
+import { registerSecurityHeaders } from './security_headers';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -27,6 +28,10 @@ export interface ServerOptions {
   cacheDir?: string;
   /** makes every reading in the background at start */
   warmReadings?: boolean;
+  /** the scheme and host every address in answers starts with; by default the one each request used */
+  publicOrigin?: string;
+  /** readings waiting to be made beyond this many answer 503 */
+  maxQueuedReadings?: number;
 }
 
 const SITE_PREFIX: Record<SiteKey, string> = {
@@ -45,6 +50,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
   const library = new SiteLibrary(options.synthetic ?? 0);
   const control = new TestControl();
+  usePublicOrigin(app, parsePublicOrigin(options.publicOrigin));
+  registerSecurityHeaders(app, options.env);
   const publicKey = publicKeyPem(options.env);
   const keys: Record<SiteKey, string[]> = {
     news: [options.env['API_KEY_NEWS'] ?? ''],
@@ -160,6 +167,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     cacheDir: options.cacheDir,
     warm: options.warmReadings ?? false,
     dataDir: DATA_DIR,
+    syntheticOf: (request) => sessionConfig(request)?.synthetic ?? options.synthetic ?? 0,
+    maxQueued: options.maxQueuedReadings,
   });
 
   if (options.distDir && existsSync(options.distDir)) {

@@ -34,6 +34,7 @@ async function main() {
     encrypt,
     quiet: process.env.QUIET === '1',
     warmReadings: !process.argv.includes('--no-warm'),
+    publicOrigin: arg('--origin') ?? process.env.PUBLIC_ORIGIN ?? env['PUBLIC_ORIGIN'],
   });
   await app.listen({ port, host });
   const address = app.server.address();

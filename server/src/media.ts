@@ -1,14 +1,36 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import os from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { escapeHtml } from './content/html';
 import { readingTextOf } from './content/library';
 import type { SiteLibrary } from './content/sites';
 
+type Job = { key: string; text: string; voice: 'us' | 'uk' };
+
 interface ReadingStoreLike {
-  ensure(job: { key: string; text: string; voice: 'us' | 'uk' }): Promise<string>;
-  warmUp(jobs: { key: string; text: string; voice: 'us' | 'uk' }[]): Promise<void>;
+  ensure(job: Job): Promise<string>;
+  needsSynthesis(job: Job): Promise<boolean>;
+  warmUp(jobs: Job[]): Promise<void>;
+}
+
+export interface MediaOptions {
+  library: SiteLibrary;
+  cacheDir?: string;
+  warm: boolean;
+  dataDir: string;
+  /** how many generated stories the request's caller is served (their readings exist) */
+  syntheticOf?: (request: FastifyRequest) => number;
+  /** readings asked for and not yet made beyond this many answer 503 (default: four per worker) */
+  maxQueued?: number;
+  /** size cap of the readings folder */
+  maxCacheBytes?: number;
+}
+
+function workerCount(): number {
+  const cpus = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+  return Math.max(1, cpus - 1);
 }
 
 export const DEFAULT_CACHE_DIR = resolve(import.meta.dirname, '../.cache');
@@ -30,10 +52,7 @@ function readingJobs(library: SiteLibrary) {
 }
 
 /** Pictures and readings under /media, the readings made on first request and kept on disk. */
-export async function registerMedia(
-  app: FastifyInstance,
-  opts: { library: SiteLibrary; cacheDir?: string; warm: boolean; dataDir: string },
-): Promise<void> {
+export async function registerMedia(app: FastifyInstance, opts: MediaOptions): Promise<void> {
   const cacheDir = opts.cacheDir ?? DEFAULT_CACHE_DIR;
   const readingsDir = join(cacheDir, 'readings');
   mkdirSync(readingsDir, { recursive: true });
@@ -41,7 +60,10 @@ export async function registerMedia(
   const getStore = async (): Promise<ReadingStoreLike> => {
     if (!store) {
       const { ReadingStore } = await import('./audio/reading_synth');
-      store = new ReadingStore(readingsDir) as ReadingStoreLike;
+      store = new ReadingStore(readingsDir, {
+        concurrency: workerCount(),
+        maxBytes: opts.maxCacheBytes,
+      }) as ReadingStoreLike;
     }
     return store;
   };
@@ -56,15 +78,34 @@ export async function registerMedia(
     maxAge: '1d',
   });
 
+  const maxQueued = opts.maxQueued ?? 4 * workerCount();
+  let queued = 0;
+
   app.get<{ Params: { file: string } }>('/media/readings/:file', async (request, reply) => {
     const m = READING.exec(request.params.file);
     if (!m) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
     const [, slug, level, voice] = m;
-    const text = opts.library.readingText(slug!, Number(level));
+    const text = opts.library.readingText(slug!, Number(level), opts.syntheticOf?.(request) ?? 0);
     if (!text) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
-    const path = await (
-      await getStore()
-    ).ensure({ key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' });
+    const job: Job = { key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' };
+    const readings = await getStore();
+    let path: string;
+    if (await readings.needsSynthesis(job)) {
+      // Each new reading costs seconds of CPU: a bounded number wait, the rest are told to come back.
+      if (queued >= maxQueued)
+        return reply
+          .code(503)
+          .header('Retry-After', '10')
+          .send({ code: 'busy', message: 'Readings are being made; try again shortly' });
+      queued++;
+      try {
+        path = await readings.ensure(job);
+      } finally {
+        queued--;
+      }
+    } else {
+      path = await readings.ensure(job);
+    }
     reply.header('Cache-Control', 'public, max-age=86400');
     return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
   });
@@ -82,7 +123,7 @@ export async function registerMedia(
           reading: `/media/readings/${story.slug}-level-3-us.mp3`,
         };
     }
-    if (!found) found = { title: 'Varnello video', picture: 'placeholder.jpg' };
+    if (!found) found = { title: 'Varnello video', picture: '/media/placeholder.jpg' };
     const pictureUrl = found.picture.includes('/') ? found.picture : `/media/pictures/${found.picture}`;
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(found.title)}</title>
