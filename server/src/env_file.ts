@@ -3,7 +3,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
 
-export const ENV_PATH = resolve(import.meta.dirname, '../../.env');
+/** The environment file; VARNELLO_ENV_FILE points elsewhere (a test build with its own keys). */
+export const ENV_PATH = process.env.VARNELLO_ENV_FILE
+  ? resolve(process.env.VARNELLO_ENV_FILE)
+  : resolve(import.meta.dirname, '../../.env');
 
 /** Reads KEY=value lines into a plain object. */
 export function parseEnv(text: string): Record<string, string> {
@@ -40,6 +43,36 @@ export function makeDemoEnv(): string {
     '',
   ];
   return lines.join('\n');
+}
+
+/**
+ * The only keys of .env that ship inside the app (assets/app.env). Everything else in the
+ * file is the server's own (upstream AI key, demo passwords, admin tokens, host command) and
+ * never reaches a browser. Anything in this list is public to whoever has the app.
+ */
+export const CLIENT_ENV_KEYS: readonly string[] = [
+  'BASE_URL_PROD_NEWS',
+  'BASE_URL_PROD_DAYS',
+  'API_KEY_NEWS',
+  'API_KEY_DAYS',
+  'Private_Key',
+  'BASE_URL_VIDEO',
+  'BASE_URL_AI',
+  'AVATAR_SET_URL',
+  'VIDEO_EMBED_URL',
+  'TRANSLATOR_URL',
+  'STORE_URL',
+];
+
+/** The lines of an environment file whose keys may ship with the app, as they stand. */
+export function clientEnvText(text: string): string {
+  const allowed = new Set(CLIENT_ENV_KEYS);
+  const kept = text.split(/\r?\n/).filter((raw) => {
+    const line = raw.trim();
+    const eq = line.indexOf('=');
+    return !line.startsWith('#') && eq > 0 && allowed.has(line.slice(0, eq).trim());
+  });
+  return ["# The app's own settings; server-only keys of .env are left out.", ...kept, ''].join('\n');
 }
 
 /** Makes .env when it is missing; answers its parsed content. */
