@@ -1,3 +1,5 @@
+import { htmlToText } from './html_text';
+
 export interface ParsedContent {
   time: Date | null;
   content: string[];
@@ -41,7 +43,7 @@ export const ContentParser = {
       difficultWords = ContentParser.diffWords(`<p>${raw[glossaryIndex]}</p>`);
       story = raw.slice(0, glossaryIndex);
     }
-    const content = story.map((p) => p.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' '));
+    const content = story.map((p) => htmlToText(p));
     return { time, content, difficultWords };
   },
 

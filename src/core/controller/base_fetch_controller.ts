@@ -18,6 +18,8 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
   reachedEnd = false;
   items?: T[];
   readonly itemsListenable = new Listenable<T[] | undefined>(undefined);
+  /** The first page failed: nothing to show, the list offers to try again. */
+  readonly firstPageFailed = new Listenable<boolean>(false);
   isShowLoading = true;
   abstract requestModel: NewsSearchRequestModel;
   abstract readonly parseObjectData: T;
@@ -55,6 +57,7 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
     this.reachedEnd = false;
     this.itemsListenable.value = undefined;
     this.items = undefined;
+    this.firstPageFailed.value = false;
     await this.call_fetchData();
   }
 
@@ -74,6 +77,7 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
       result.fold(
         () => {
           this.reachedEnd = true;
+          if (this.items === undefined) this.firstPageFailed.value = true;
         },
         (page) => {
           if (!page) {

@@ -23,6 +23,8 @@ export class NewsDetailController extends BaseController {
   readonly newsRemoteDatasource: NewsRemoteDatasource;
   /** the level tab shown now */
   readonly selectedIndex: Listenable<number>;
+  /** level indexes whose last load failed; the tab offers to try again */
+  readonly failedLevels = new Listenable<ReadonlySet<number>>(new Set());
   private pending = new Set<string>();
 
   constructor(readonly news: NewsModel) {
@@ -71,13 +73,26 @@ export class NewsDetailController extends BaseController {
     // A second tap while the level is on its way sends nothing more.
     if (this.pending.has(slug)) return;
     this.pending.add(slug);
+    this.markFailed(index, false);
     void this.newsRemoteDatasource.getNewsLevelBySlug(slug).then((result) => {
       this.pending.delete(slug);
       const record = result.toRight();
-      if (!record || slot.value) return;
+      if (!record) {
+        if (!slot.value) this.markFailed(index, true);
+        return;
+      }
+      if (slot.value) return;
       slot.value = record;
       this.updateYoutobeController(record);
     });
+  }
+
+  private markFailed(index: number, failed: boolean): void {
+    if (this.failedLevels.value.has(index) === failed) return;
+    const next = new Set(this.failedLevels.value);
+    if (failed) next.add(index);
+    else next.delete(index);
+    this.failedLevels.value = next;
   }
 
   /** The public translator page for a level's text, in the app's language. */
