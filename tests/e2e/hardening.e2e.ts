@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './support/fixtures';
+
+const PRODUCTS = '/news/wp-json/wp/v2/products';
+const article = (page: Page) => page.locator('.news-detail-page:not(.ion-page-hidden)').last();
+const toastTexts = (page: Page) => page.getByTestId('toast-error').locator('.app-toast__message');
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true'));
+});
+
+test.describe('a failing first page', () => {
+  test('a dropped connection on the home list shows "No connection" and a Try again that loads it', async ({
+    page,
+    server,
+  }) => {
+    await server.configure({ faults: [{ pathPrefix: PRODUCTS, query: { page: '1' }, drop: true }] });
+    await openApp(page);
+    const failed = page.getByTestId('list-failed');
+    await expect(failed).toContainText('Could not load the stories');
+    await expect(toastTexts(page).first()).toHaveText('No connection');
+    await expect(page.getByTestId('list-loading')).toHaveCount(0);
+    await server.configure({});
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('story-card').first()).toBeVisible();
+  });
+
+  test('an unreadable answer says so, and a failed level offers a retry line', async ({ page, server }) => {
+    await openApp(page);
+    await expect(page.getByTestId('story-card').first()).toBeVisible();
+    await page.getByTestId('story-card').first().click();
+    await expect(article(page).getByTestId('level-text')).toBeVisible();
+    await server.configure({ faults: [{ pathPrefix: PRODUCTS, malformed: true }] });
+    await article(page).getByTestId('level-tab-2').click();
+    const retry = article(page).getByTestId('level-failed');
+    await expect(retry).toContainText('Could not load this level');
+    await expect(toastTexts(page).first()).toHaveText('The server sent an unreadable answer');
+    await server.configure({});
+    await retry.getByRole('button', { name: 'Try again' }).click();
+    await expect(article(page).locator('.level-body[data-level="1"]')).toBeVisible();
+  });
+});
+
+test.describe('a story opened from its address', () => {
+  test('during a server failure keeps its app bar, asks once and offers Try again', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    const id = Number(await page.getByTestId('story-card').first().getAttribute('data-story-id'));
+    await server.configure({
+      faults: [
+        { pathPrefix: PRODUCTS, query: { include: String(id) }, status: 500, body: { message: 'Down' } },
+      ],
+    });
+    await server.clearRequests();
+    await page.goto(`/news/detail/${id}`);
+    const page404 = page.locator('.news-detail-page');
+    await expect(page404.getByText('Could not load the story')).toBeVisible();
+    await expect(page404.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page404.getByRole('button', { name: 'Home' })).toBeVisible();
+    await expect(toastTexts(page)).toHaveCount(1);
+    expect(
+      (await server.requests('/products')).filter((r) => r.query['include'] === String(id)),
+    ).toHaveLength(1);
+    await server.configure({});
+    await page404.getByRole('button', { name: 'Try again' }).click();
+    await expect(article(page).getByTestId('story-title')).toBeVisible();
+  });
+
+  test('that does not exist says so, without Try again', async ({ page, server }) => {
+    void server;
+    await openApp(page, '/news/detail/424242');
+    await expect(page.getByText('This story could not be found.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page.getByTestId('story-card').first()).toBeVisible();
+  });
+
+  test('shows character references in its title and text decoded once, never as markup', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    const id = Number(await page.getByTestId('story-card').first().getAttribute('data-story-id'));
+    const key = await page.evaluate(async () => {
+      const env = await (await fetch('/assets/app.env')).text();
+      return /^API_KEY_NEWS=(.*)$/m.exec(env)![1]!;
+    });
+    const [post] = await (
+      await fetch(`${server.baseURL}${PRODUCTS}?include=${id}&level=355,223,356`, {
+        headers: { authorization: key },
+      })
+    ).json();
+    post.title.rendered = 'Tom &amp; Jerry&#8217;s <i>painting</i> &#8211; Level 1';
+    post.content.rendered = post.content.rendered.replace(
+      /<p>([^<]*)<\/p>/g,
+      (m: string, text: string, offset: number) =>
+        offset > 0 && !/^\d\d-/.test(text) ? '<p>Fish &amp; chips cost &lt; 5 pounds &amp;amp; more</p>' : m,
+    );
+    await server.configure({
+      faults: [{ pathPrefix: PRODUCTS, query: { include: String(id) }, status: 200, body: [post] }],
+    });
+    await page.goto(`/news/detail/${id}`);
+    await expect(article(page).getByTestId('story-title')).toHaveText('Tom & Jerry\u2019s painting');
+    await expect(article(page).getByTestId('level-text')).toContainText(
+      'Fish & chips cost < 5 pounds &amp; more',
+    );
+    await expect(article(page).locator('[data-testid="level-text"] i')).toHaveCount(0);
+  });
+
+  test('opening an article asks only for pages that exist', async ({ page, server }) => {
+    const failures: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failures.push(`${r.status()} ${r.url()}`);
+    });
+    await openApp(page);
+    for (let i = 0; i < 3; i++) {
+      await page.getByTestId('story-card').nth(i).click();
+      await expect(
+        article(page).getByTestId('more-stories').locator('[data-story-id]').first(),
+      ).toBeVisible();
+      await article(page).getByRole('button', { name: 'Back' }).click();
+    }
+    expect(failures).toEqual([]);
+    const pages = (await server.requests('/products')).filter((r) => r.query['categories']);
+    expect(pages.length).toBeGreaterThan(0);
+  });
+});
+
+test.describe('the in-app web page', () => {
+  test('refuses a script address with a toast and shows no frame', async ({ page, server }) => {
+    void server;
+    await openApp(page);
+    await page.goto('/webview?title=x&url=' + encodeURIComponent('javascript:alert(document.cookie)'));
+    await expect(page.getByTestId('webview-refused')).toBeVisible();
+    await expect(toastTexts(page).first()).toHaveText('This address cannot be opened in the app.');
+    await expect(page.locator('.webview iframe')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open in the browser' })).toHaveCount(0);
+  });
+
+  test('frames a web page sandboxed and opens it in the browser without a handle on the app', async ({
+    page,
+    server,
+    baseURL,
+  }) => {
+    void server;
+    await openApp(page);
+    const target = `${baseURL}/media/embed/none`;
+    await page.goto('/webview?title=Player&url=' + encodeURIComponent(target));
+    const frame = page.locator('.webview iframe');
+    await expect(frame).toHaveAttribute('src', target);
+    const sandbox = (await frame.getAttribute('sandbox'))!;
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Open in the browser' }).first().click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    await popup.close();
+  });
+});
