@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, inApp, openApp, test } from './support/fixtures';
 
 const PRODUCTS = '/news/wp-json/wp/v2/products';
 const article = (page: Page) => page.locator('.news-detail-page:not(.ion-page-hidden)').last();
@@ -160,5 +160,51 @@ test.describe('the in-app web page', () => {
     await popup.waitForLoadState();
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
+  });
+});
+
+test.describe('a second tab', () => {
+  /** Taps "Use here" and waits for the tab to have reloaded with the app. */
+  async function useHere(tab: Page) {
+    await Promise.all([tab.waitForEvent('load'), tab.getByRole('button', { name: 'Use here' }).click()]);
+    await tab.locator('ion-app').waitFor();
+    await tab.waitForFunction(() => !!(window as unknown as { __varnello?: unknown }).__varnello);
+  }
+
+  /** The favorite ids the tab's database holds. */
+  const favoriteIds = (page: Page) =>
+    inApp(page, async (h) => {
+      const rows = await h.sl.get(h.StorageService).database.query('SELECT newsId FROM NewsLikeTable');
+      return rows.map((r: { newsId: string }) => r.newsId).sort();
+    });
+
+  test('says Varnello is open in another tab, takes it over on "Use here", and loses nothing', async ({
+    page,
+    context,
+    server,
+  }) => {
+    void server;
+    await openApp(page);
+    await inApp(page, async (h) => {
+      await new h.NewsLikeTable({ newsId: '1000', newsUrl: '/news/a/' }).insertOrRemove();
+    });
+    expect(await favoriteIds(page)).toEqual(['1000']);
+
+    const second = await context.newPage();
+    await openApp(second);
+    await expect(second.getByRole('heading', { name: 'Varnello is open in another tab' })).toBeVisible();
+    await expect(second.getByText(/createSyncAccessHandle/)).toHaveCount(0);
+    await useHere(second);
+    await expect(page.getByRole('heading', { name: 'Varnello was opened in another tab' })).toBeVisible();
+    await expect.poll(() => favoriteIds(second)).toEqual(['1000']);
+    await inApp(second, async (h) => {
+      await new h.NewsLikeTable({ newsId: '1001', newsUrl: '/news/b/' }).insertOrRemove();
+    });
+
+    // and back again: the first tab takes it back with the second tab's change in it
+    await useHere(page);
+    await expect(second.getByRole('heading', { name: 'Varnello was opened in another tab' })).toBeVisible();
+    await expect.poll(() => favoriteIds(page)).toEqual(['1000', '1001']);
+    await second.close();
   });
 });
