@@ -208,3 +208,67 @@ test.describe('a second tab', () => {
     await second.close();
   });
 });
+
+test.describe('the content security policy', () => {
+  test('holds while the main screens are used, without a single violation', async ({
+    page,
+    server,
+    baseURL,
+  }) => {
+    const violations: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const w = window as unknown as { __csp?: string[] };
+        (w.__csp ??= []).push(`${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    const collect = async () =>
+      violations.push(
+        ...(await page.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? [])),
+      );
+
+    const response = await page.goto('/');
+    expect(response!.headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    await openApp(page);
+    await expect(page.getByTestId('story-card').first()).toBeVisible();
+    // the database (WebAssembly in a worker) opens and answers
+    await inApp(page, async (h) => {
+      await new h.NewsLikeTable({ newsId: '1000', newsUrl: '/news/a/' }).insertOrRemove();
+    });
+    for (const tab of ['category', 'popular', 'favorite', 'home']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(page.locator(`#tab-${tab}`)).toBeVisible();
+    }
+    await page.getByLabel('Open the menu').click();
+    await expect(page.locator('ion-menu.home-drawer-menu')).toHaveClass(/show-menu/);
+    await page.keyboard.press('Escape');
+    await collect();
+
+    // an article with a video, its levels and the player frame
+    const key = await inApp(page, (h) => h.sl.get(h.HttpNetworkService).apiKey as string);
+    const [video] = await (
+      await fetch(`${baseURL}${PRODUCTS}?slug=canoe-club-river-race-level-1`, {
+        headers: { authorization: key },
+      })
+    ).json();
+    await page.goto(`/news/detail/${video.id}`);
+    await expect(article(page).getByTestId('level-text')).toBeVisible();
+    await article(page).getByTestId('level-tab-3').click();
+    await expect(article(page).locator('.level-body[data-level="2"]')).toBeVisible();
+    const player = article(page).getByTestId('video-section').locator('iframe');
+    await expect(player).toBeVisible();
+    await player.contentFrame().getByRole('button', { name: 'Play' }).click();
+    await collect();
+
+    // the in-app web page with a page of this server
+    await page.goto('/webview?title=Player&url=' + encodeURIComponent(`${baseURL}/media/embed/none`));
+    await expect(page.locator('.webview iframe')).toBeVisible();
+    await page.waitForTimeout(300);
+    await collect();
+    void server;
+    expect(violations).toEqual([]);
+  });
+});
