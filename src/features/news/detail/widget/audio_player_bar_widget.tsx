@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pause, play, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { sl } from '@kit/src/app/service_registry';
 import { platform } from '@kit/src/platform/platform_services';
 import { useListenable } from '@kit/src/utils/use_listenable';
@@ -17,6 +17,16 @@ export function audioUrlFor(news: NewsModel, voice: AudioVoiceTypeEnum): string 
   return (voice === AudioVoiceTypeEnum.UK ? news.acf.levelAudioUk : news.acf.levelAudio) || undefined;
 }
 
+/** The bar's load rule: asking again for the address already loaded loads nothing. */
+export function sourceGate(): (url: string) => boolean {
+  let current: string | undefined;
+  return (url) => {
+    if (url === current) return false;
+    current = url;
+    return true;
+  };
+}
+
 /** Combines the player's progress values once each has been heard. */
 function usePositionData(controller: AudioController): PositionData {
   const position = useListenable(controller.player.position);
@@ -29,7 +39,7 @@ function usePositionData(controller: AudioController): PositionData {
 export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; rebuildKey?: unknown }) {
   const settings = sl.get(SettingController);
   const [audioController] = useState(() => new AudioController());
-  const currentUrl = useRef<string | undefined>(undefined);
+  const [shouldLoad] = useState(sourceGate);
   const player = audioController.player;
   const state = useListenable(player.playerState);
   const speed = useListenable(player.speed);
@@ -52,12 +62,6 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
   }, [player]);
 
   if (!hasReading) return <div style={{ height: 10 }} />;
-
-  const shouldLoad = (url: string) => {
-    if (url === currentUrl.current) return false;
-    currentUrl.current = url;
-    return true;
-  };
 
   const onPlay = () => {
     const url = audioUrlFor(news, settings.audioVoice.value);
