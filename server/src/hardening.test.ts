@@ -2,7 +2,7 @@
 import { fork } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from './test_server';
@@ -122,6 +122,8 @@ describe('addresses in answers', () => {
         stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       },
     );
+    // At low priority, so the other test files running meanwhile are not starved.
+    setPriority(child.pid!, 15);
     try {
       const port = await new Promise<number>((ok, fail) => {
         child.once('message', (m: { port?: number }) => (m.port ? ok(m.port) : fail(new Error('no port'))));

@@ -35,7 +35,7 @@ export const SESSION_COOKIE = 'varnello-test';
 const SITES = ['news', 'days', 'video'] as const;
 const RULE_KEYS = new Set(['pathPrefix', 'query', 'delayMs', 'status', 'body', 'drop', 'malformed', 'times']);
 const MAX_SESSIONS = 500;
-export const MAX_SYNTHETIC = 20_000;
+export const MAX_SYNTHETIC = 5_000;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

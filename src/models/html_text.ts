@@ -8,7 +8,22 @@
 export function htmlToText(html: string | undefined | null): string {
   if (!html) return '';
   if (!/[<&]/.test(html)) return html;
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html');
-  for (const el of Array.from(doc.body.querySelectorAll('script,style,template'))) el.remove();
-  return (doc.body.textContent ?? '').replace(/<[^>]*>/g, '').replace(/\u00a0/g, ' ');
+  return elementText(new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body);
+}
+
+/** The same plain text of an element already parsed (a paragraph of a parsed story). */
+export function elementText(element: Element): string {
+  let text = '';
+  const walk = (node: Node) => {
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 3) text += child.nodeValue ?? '';
+      else if (
+        child.nodeType === 1 &&
+        !/^(script|style|template|iframe|noscript)$/i.test((child as Element).tagName)
+      )
+        walk(child);
+    }
+  };
+  walk(element);
+  return text.replace(/<[^>]*>/g, '').replace(/\u00a0/g, ' ');
 }
