@@ -11,6 +11,7 @@ import { encryptEnvelope } from './crypto_envelope';
 import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
+import { registerWpLinks } from './wp_links';
 import { TestControl } from './test_control';
 
 export type SiteKey = 'news' | 'days' | 'video';
@@ -143,6 +144,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             .send({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } });
         return send(request, reply, site, post.json);
       });
+
+      registerWpLinks(scope, prefix, site === 'video' ? 'post' : 'product', (r) => siteFor(r, site));
 
       scope.get(`${prefix}/categories`, async (request, reply) => {
         const all = siteFor(request, site).categoryJson as Array<{ id: number }>;

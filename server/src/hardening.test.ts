@@ -276,17 +276,29 @@ describe('every address the server writes', () => {
     }
     const text = JSON.stringify(answers) + pages.join('\n');
     const addresses = new Set<string>();
+    const origin = server.base.replace(/[.]/g, '\\.');
     for (const m of text.matchAll(
-      /(?:https?:\/\/127\.0\.0\.1:\d+|["'])(\/(?:media|community)\/[^"'\s\\)<>]+)/g,
+      new RegExp(`(?:${origin}|["'])(/(?:news|days|video|media|community)/[^"'\\s\\\\)<>]*)`, 'g'),
     ))
-      addresses.add(m[1]!);
-    for (const m of text.matchAll(
-      /"href":"(https?:\/\/127\.0\.0\.1:\d+\/[^"]+\/wp-json\/wp\/v2\/(?:products|posts)(?:\/\d+)?)"/g,
-    ))
-      addresses.add(new URL(m[1]!).pathname);
+      addresses.add(m[1]!.replace(/&amp;/g, '&'));
     // Readings are made on request; their own test fetches every one.
     const toFetch = [...addresses].filter((a) => !a.startsWith('/media/readings/'));
-    expect(toFetch.length).toBeGreaterThan(50);
+    expect(toFetch.length).toBeGreaterThan(500);
+    for (const kind of [
+      '/types/product',
+      '/types/post',
+      '/wp/v2/media/',
+      '/media?parent=',
+      '/media/pictures/',
+      '/media/placeholder.jpg',
+      '/media/ui/author.png',
+      '/community/misc/api/avatar/',
+      '/?s=',
+    ])
+      expect(
+        toFetch.some((a) => a.includes(kind)),
+        kind,
+      ).toBe(true);
     const missing: string[] = [];
     await Promise.all(
       toFetch.map(async (path) => {
