@@ -170,7 +170,10 @@ export function NetworkExceptionHandleMixin<TBase extends ServiceCtor>(Base: TBa
       if (axios.isCancel(error)) return;
       const response = error.response;
       if (!response) {
-        const timedOut = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+        // Axios names both a time-out and an aborted request ECONNABORTED; only the first is news.
+        const timedOut =
+          error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(error.message));
+        if (error.code === 'ECONNABORTED' && !timedOut) return;
         showFailureToast(timedOut ? TIMED_OUT_TEXT : NO_CONNECTION_TEXT);
         return;
       }
