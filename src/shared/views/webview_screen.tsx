@@ -50,7 +50,7 @@ export function WebViewScreen() {
       />
       <IonContent scrollY={false}>
         {address === undefined ? (
-          <div className="webview__note" data-testid="webview-refused">
+          <div className="centered-note" data-testid="webview-refused">
             {t('WebView.Refused')}
           </div>
         ) : (
