@@ -13,6 +13,9 @@ import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
 import { registerWpLinks } from './wp_links';
 import { TestControl } from './test_control';
+import { registerAiService } from './ai/ai_service';
+import type { UpstreamConfig } from './ai/forward';
+import { loadQuestionBank, placementTestAnswer } from './content/placement_test';
 
 export type SiteKey = 'news' | 'days' | 'video';
 
@@ -33,6 +36,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** readings waiting to be made beyond this many answer 503 */
   maxQueuedReadings?: number;
+  /** a real language model for the AI service; the offline engine answers without one */
+  aiUpstream?: UpstreamConfig;
 }
 
 const SITE_PREFIX: Record<SiteKey, string> = {
@@ -53,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const control = new TestControl();
   usePublicOrigin(app, parsePublicOrigin(options.publicOrigin));
   registerSecurityHeaders(app, options.env);
+  const questionBank = loadQuestionBank();
   const publicKey = publicKeyPem(options.env);
   const keys: Record<SiteKey, string[]> = {
     news: [options.env['API_KEY_NEWS'] ?? ''],
@@ -146,6 +152,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
 
       registerWpLinks(scope, prefix, site === 'video' ? 'post' : 'product', (r) => siteFor(r, site));
+      // The placement test: a new set of questions on every request.
+      if (site !== 'video') {
+        scope.get(`${prefix}/setting-mobile-app/questions`, async (request, reply) =>
+          send(request, reply, site, placementTestAnswer(questionBank, originOf(request))),
+        );
+      }
 
       scope.get(`${prefix}/categories`, async (request, reply) => {
         const all = siteFor(request, site).categoryJson as Array<{ id: number }>;
@@ -165,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   registerAvatars(app);
+  registerAiService(app, { databaseId: options.env['AI_DATABASE_ID'], upstream: options.aiUpstream });
   await registerMedia(app, {
     library,
     cacheDir: options.cacheDir,

@@ -14,6 +14,8 @@ const SERVER_ONLY = {
   UPSTREAM_AI_KEY: 'canary-upstream-ai-7f3a9c',
   DEMO_USER_PASSWORD: 'canary-demo-password-51be0d',
   ADMIN_TOKEN: 'canary-admin-token-c0ffee',
+  CLOUD_ADMIN_TOKEN: 'canary-cloud-admin-token-77aa',
+  AI_API_KEY: 'canary-ai-api-key-3b9f',
   NOTIFICATION_TOKEN: 'canary-notification-token-9d2e',
   ALLOW_HOST_COMMAND: 'canary-host-command-4411',
 };

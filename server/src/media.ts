@@ -1,13 +1,19 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import os from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { escapeHtml } from './content/html';
 import { readingTextOf } from './content/library';
 import type { SiteLibrary } from './content/sites';
+import { vocabularyJobs, vocabularyReadingJob } from './content/vocabulary_readings';
 
-type Job = { key: string; text: string; voice: 'us' | 'uk' };
+interface Job {
+  key: string;
+  text: string;
+  voice: 'us' | 'uk';
+  speed?: number;
+}
 
 interface ReadingStoreLike {
   ensure(job: Job): Promise<string>;
@@ -80,6 +86,24 @@ export async function registerMedia(app: FastifyInstance, opts: MediaOptions): P
 
   const maxQueued = opts.maxQueued ?? 4 * workerCount();
   let queued = 0;
+  /** The file of a reading, made first when needed; undefined when too many already wait to be made. */
+  const made = async (job: Job): Promise<string | undefined> => {
+    const readings = await getStore();
+    if (!(await readings.needsSynthesis(job))) return readings.ensure(job);
+    // Each new reading costs seconds of CPU: a bounded number wait, the rest are told to come back.
+    if (queued >= maxQueued) return undefined;
+    queued++;
+    try {
+      return await readings.ensure(job);
+    } finally {
+      queued--;
+    }
+  };
+  const busy = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .header('Retry-After', '10')
+      .send({ code: 'busy', message: 'Readings are being made; try again shortly' });
 
   app.get<{ Params: { file: string } }>('/media/readings/:file', async (request, reply) => {
     const m = READING.exec(request.params.file);
@@ -88,24 +112,18 @@ export async function registerMedia(app: FastifyInstance, opts: MediaOptions): P
     const text = opts.library.readingText(slug!, Number(level), opts.syntheticOf?.(request) ?? 0);
     if (!text) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
     const job: Job = { key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' };
-    const readings = await getStore();
-    let path: string;
-    if (await readings.needsSynthesis(job)) {
-      // Each new reading costs seconds of CPU: a bounded number wait, the rest are told to come back.
-      if (queued >= maxQueued)
-        return reply
-          .code(503)
-          .header('Retry-After', '10')
-          .send({ code: 'busy', message: 'Readings are being made; try again shortly' });
-      queued++;
-      try {
-        path = await readings.ensure(job);
-      } finally {
-        queued--;
-      }
-    } else {
-      path = await readings.ensure(job);
-    }
+    const path = await made(job);
+    if (!path) return busy(reply);
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
+  });
+
+  // The vocabulary cards' readings: each word at normal and at slow speed.
+  app.get<{ Params: { file: string } }>('/media/vocabulary/:file', async (request, reply) => {
+    const job = vocabularyReadingJob(request.params.file);
+    if (!job) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
+    const path = await made(job);
+    if (!path) return busy(reply);
     reply.header('Cache-Control', 'public, max-age=86400');
     return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
   });
@@ -146,7 +164,7 @@ b.onclick=()=>{const on=!document.body.classList.contains('playing');document.bo
 
   if (opts.warm) {
     void getStore()
-      .then((s) => s.warmUp(readingJobs(opts.library)))
+      .then((s) => s.warmUp([...readingJobs(opts.library), ...vocabularyJobs()]))
       .catch((e) => console.log(`Readings could not be prepared: ${(e as Error).message}`));
   }
 }

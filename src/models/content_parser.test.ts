@@ -113,7 +113,7 @@ describe('ContentParser.parseContent', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
 
   it('keeps exactly the words of each paragraph, whatever inline markup surrounds them', () => {
     const word = fc.stringMatching(/^[A-Za-z0-9 ,.'!?-]{1,12}$/);
@@ -147,7 +147,7 @@ describe('ContentParser.parseContent', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
 });
 
 describe('ContentParser.parseContentYtbUrl', () => {

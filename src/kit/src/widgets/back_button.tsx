@@ -6,7 +6,7 @@ import { kitNavigation } from '@kit/src/utils/kit_navigation';
 export function BackButton() {
   return (
     <IonButton fill="clear" aria-label="Back" className="back-button" onClick={() => kitNavigation.back()}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -2,8 +2,10 @@ import { AppENV } from '@app/app_env';
 import { BaseController } from '@core/controller/base_controller';
 import { sl } from '@kit/src/app/service_registry';
 import { Listenable } from '@kit/src/utils/listenable';
+import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
+import { AppException } from '@kit/src/models/app_exception';
 import { LevelEnum } from '@models/level_enum';
-import type { NewsModel } from '@models/news_model';
+import { NewsModel } from '@models/news_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { NewsRemoteDatasource } from '../../datasource/remote/news_remote_datasource';
 import { LikeShareController } from './like_share_controller';
@@ -31,6 +33,30 @@ export class NewsDetailController extends BaseController {
     super();
     this.newsRemoteDatasource = new NewsRemoteDatasource(sl.get(HttpNetworkService));
     this.selectedIndex = new Listenable(news.saveCurrentLevelIndex);
+  }
+
+  /** Finds a story by the id of one of its level posts (a page opened from its address). */
+  static async loadStory(id: number): Promise<NewsModel | undefined> {
+    const found = await NewsDetailController.findStory(id);
+    return typeof found === 'object' ? found.news : undefined;
+  }
+
+  /** The story, or whether it is not there (a 404 or an empty answer) or could not be loaded. */
+  static async findStory(id: number): Promise<{ news: NewsModel } | 'missing' | 'failed'> {
+    const exception = new AppException({ identifier: 'NewsDetailView.loadStory' }).onInit();
+    const result = await AppException.handleExceptionAsync(
+      exception,
+      () =>
+        sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
+          queryParam: { include: id, level: '355,223,356' },
+          baseModel: new NewsModel(),
+          isShowLoading: true,
+        }),
+      false,
+    );
+    if (result.isLeft) return result.toLeft()?.statusCode === 404 ? 'missing' : 'failed';
+    const news = result.toRight()?.[0];
+    return news ? { news } : 'missing';
   }
 
   get state(): ReadonlyMap<LevelEnum, Listenable<NewsModel | undefined>> {

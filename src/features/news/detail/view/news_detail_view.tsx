@@ -5,9 +5,6 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { AppENV } from '@app/app_env';
 import { useWidthClass } from '@kit/src/app/base_responsive_view';
-import { sl } from '@kit/src/app/service_registry';
-import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
-import { AppException } from '@kit/src/models/app_exception';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { ListenableBuilder } from '@kit/src/extensions/listenable_builder';
@@ -15,33 +12,13 @@ import { NewsModel } from '@models/news_model';
 import { appRouter } from '@router/app_router_core';
 import { HomeRoute, type NewsDetailRoute } from '@router/routes';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
-import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { StoryImage } from '@shared/utils/my_helper';
 import { CardProduct1Widget } from '@shared/widgets/card_product1_widget';
 import { NewsDetailController } from '../controller/news_detail_controller';
 import { OpenStoryScope, storyPictureFlight } from '@router/story_navigation';
 import { TabbarLevelWidget } from '../widget/tabbar/tabbar_level_widget';
-
-type Loaded = { news: NewsModel } | 'missing' | 'failed';
-
-/** Finds a story by the id of one of its level posts (a page opened from its address). */
-async function loadStory(id: number): Promise<Loaded> {
-  const exception = new AppException({ identifier: 'NewsDetailView.loadStory' }).onInit();
-  const result = await AppException.handleExceptionAsync(
-    exception,
-    () =>
-      sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
-        queryParam: { include: id, level: '355,223,356' },
-        baseModel: new NewsModel(),
-        isShowLoading: true,
-      }),
-    false,
-  );
-  // Only a real "not found" or an empty answer means the story is not there.
-  if (result.isLeft) return result.toLeft()?.statusCode === 404 ? 'missing' : 'failed';
-  const news = result.toRight()?.[0];
-  return news ? { news } : 'missing';
-}
+import { QuestionController } from '@features/question/controller/question_controller';
+import { ArticleQuestionScope, type ArticleQuestionHolder } from '../controller/article_question_scope';
 
 function Header({ controller }: { controller: NewsDetailController }) {
   const liked = useListenable(controller.likeShareController.isLiked);
@@ -143,30 +120,37 @@ function Article({ news }: { news: NewsModel }) {
     c.onInitData();
     return c;
   });
+  // One quiz controller for the article and its quiz, made when the quiz is first opened.
+  const [questions] = useState<ArticleQuestionHolder>(() => {
+    let made: QuestionController | undefined;
+    return { get: () => (made ??= new QuestionController()) };
+  });
   return (
-    <OpenStoryScope.Provider value={news}>
-      <Header controller={controller} />
-      <IonContent
-        fullscreen
-        scrollEvents
-        className="news-detail"
-        onIonScroll={(e) => {
-          // The picture collapses from 300 to 150 as the story scrolls under it.
-          const page = (e.target as HTMLElement).closest('.ion-page') as HTMLElement | null;
-          page?.style.setProperty('--header-height', `${Math.max(150, 300 - e.detail.scrollTop)}px`);
-        }}
-        onClick={(e) =>
-          !(e.target as HTMLElement).closest('input,textarea') &&
-          (document.activeElement as HTMLElement | null)?.blur?.()
-        }
-      >
-        <div className="news-detail__spacer" />
-        <TitleBlock news={news} />
-        <TabbarLevelWidget controller={controller} />
-        <VideoSection controller={controller} />
-        <MoreStories controller={controller} />
-      </IonContent>
-    </OpenStoryScope.Provider>
+    <ArticleQuestionScope.Provider value={questions}>
+      <OpenStoryScope.Provider value={news}>
+        <Header controller={controller} />
+        <IonContent
+          fullscreen
+          scrollEvents
+          className="news-detail"
+          onIonScroll={(e) => {
+            // The picture collapses from 300 to 150 as the story scrolls under it.
+            const page = (e.target as HTMLElement).closest('.ion-page') as HTMLElement | null;
+            page?.style.setProperty('--header-height', `${Math.max(150, 300 - e.detail.scrollTop)}px`);
+          }}
+          onClick={(e) =>
+            !(e.target as HTMLElement).closest('input,textarea') &&
+            (document.activeElement as HTMLElement | null)?.blur?.()
+          }
+        >
+          <div className="news-detail__spacer" />
+          <TitleBlock news={news} />
+          <TabbarLevelWidget controller={controller} />
+          <VideoSection controller={controller} />
+          <MoreStories controller={controller} />
+        </IonContent>
+      </OpenStoryScope.Provider>
+    </ArticleQuestionScope.Provider>
   );
 }
 
@@ -188,7 +172,7 @@ export function NewsDetailView() {
     }
     let live = true;
     setState('loading');
-    void loadStory(id).then((loaded) => {
+    void NewsDetailController.findStory(id).then((loaded) => {
       if (!live) return;
       if (typeof loaded === 'object') setNews(loaded.news);
       else setState(loaded);
