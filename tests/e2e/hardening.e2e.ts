@@ -263,6 +263,15 @@ test.describe('the content security policy', () => {
     await player.contentFrame().getByRole('button', { name: 'Play' }).click();
     await collect();
 
+    // the vocabulary cards (pictures, a swiper) and the placement test
+    await page.goto('/vocabulary');
+    await page.getByTestId('vocab-topic').first().click();
+    await expect(page.locator('.swiper-slide-active').getByTestId('vocab-card')).toBeVisible();
+    await collect();
+    await page.goto('/test-your-english');
+    await expect(page.getByTestId('tye-progress').first()).toBeVisible();
+    await collect();
+
     // the in-app web page with a page of this server
     await page.goto('/webview?title=Player&url=' + encodeURIComponent(`${baseURL}/media/embed/none`));
     await expect(page.locator('.webview iframe')).toBeVisible();
