@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { clientEnvText, ensureEnv, ENV_PATH } from './server/src/env_file.ts';
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
-const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/media', '/__test'];
+const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud', '/media', '/__test'];
 
 /**
  * Ships the app's own keys of the environment file with the build as "assets/app.env"
@@ -96,6 +96,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,gif,webp,json,wasm,env,webmanifest}'],
         clientsClaim: true,
+        importScripts: ['/sw_notifications.js'],
         skipWaiting: true,
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -105,7 +106,9 @@ export default defineConfig({
           /^\/api\//,
           /^\/media\//,
           /^\/community\//,
+          /^\/cloud\//,
           /^\/__test/,
+          /^\/__bench\//,
         ],
         runtimeCaching: [
           {

@@ -20,9 +20,14 @@ const unique = (list: Array<string | undefined>) => [...new Set(list.filter((v):
  */
 export function appContentSecurityPolicy(env: Record<string, string>): string {
   const services = unique(
-    ['BASE_URL_PROD_NEWS', 'BASE_URL_PROD_DAYS', 'BASE_URL_VIDEO', 'BASE_URL_AI', 'AVATAR_SET_URL'].map((k) =>
-      originOfSetting(env[k]),
-    ),
+    [
+      'BASE_URL_PROD_NEWS',
+      'BASE_URL_PROD_DAYS',
+      'BASE_URL_VIDEO',
+      'BASE_URL_AI',
+      'AVATAR_SET_URL',
+      'BASE_URL_CLOUD',
+    ].map((k) => originOfSetting(env[k])),
   );
   const frames = unique([originOfSetting(env['VIDEO_EMBED_URL']), originOfSetting(env['TRANSLATOR_URL'])]);
   return [
