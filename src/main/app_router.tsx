@@ -34,6 +34,9 @@ const NewsListView = lazy(() =>
 const WebViewScreen = lazy(() =>
   import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
 );
+const MyChatView = lazy(() =>
+  import('@features/chat/view/my_chat_view').then((m) => ({ default: m.MyChatView })),
+);
 const QuestionView = lazy(() =>
   import('@features/question/view/question_view').then((m) => ({ default: m.QuestionView })),
 );
@@ -136,7 +139,7 @@ export const routeTable: RouteDef[] = [
     name: 'MyChatRoute',
     path: '/chat',
     matched: '/chat',
-    element: () => screen(<PendingScreen title="Drawer.ChatWithAI" />),
+    element: () => screen(<MyChatView />),
   },
   {
     name: 'NewsNavigationRoute',
