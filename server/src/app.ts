@@ -1,4 +1,4 @@
-import { originOf, parsePublicOrigin, usePublicOrigin } from './origin';
+import { ORIGIN_MARK, originOf, parsePublicOrigin, usePublicOrigin, withOrigin } from './origin';
 import { registerSecurityHeaders } from './security_headers';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -106,12 +106,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const siteFor = (request: FastifyRequest, site: SiteKey): BuiltSite => {
     const synthetic = sessionConfig(request)?.synthetic ?? options.synthetic ?? 0;
-    return library.site(site, originOf(request), site === 'news' ? synthetic : 0);
+    // Built once with the origin mark; each answer gets its own origin on the way out.
+    return library.site(site, ORIGIN_MARK, site === 'news' ? synthetic : 0);
   };
 
   const send = (request: FastifyRequest, reply: FastifyReply, site: SiteKey, value: unknown) => {
     const encrypt = sessionConfig(request)?.encrypt ?? options.encrypt ?? [];
-    return reply.send(encrypt.includes(site) ? encryptEnvelope(value, publicKey) : value);
+    if (!encrypt.includes(site)) return reply.send(value);
+    // The origin goes in before the answer is sealed; nothing can be filled in afterwards.
+    const plain = JSON.parse(withOrigin(JSON.stringify(value), request)) as unknown;
+    return reply.send(encryptEnvelope(plain, publicKey));
   };
 
   for (const site of Object.keys(SITE_PREFIX) as SiteKey[]) {

@@ -171,17 +171,16 @@ describe('readings', () => {
     expect(r.status).toBe(404);
   });
 
-  it('asks the client to come back when too many readings wait to be made', async () => {
+  it('asks the client to come back when too many generated readings wait to be made', async () => {
     // this server lets none wait; a fresh folder so the reading is not made yet
     const cacheDir = mkdtempSync(join(tmpdir(), 'readings-'));
     mkdirSync(join(cacheDir, 'readings'));
     const busy = await startTestServer({ cacheDir, maxQueuedReadings: 0 });
     try {
-      const list = await fetch(`${busy.base}/news/wp-json/wp/v2/products?per_page=1`, {
-        headers: { authorization: busy.env['API_KEY_NEWS']! },
+      await busy.session('busy', { synthetic: 5 });
+      const r = await fetch(`${busy.base}/media/readings/synthetic-1-level-1-us.mp3`, {
+        headers: { 'x-varnello-test': 'busy' },
       });
-      const post = ((await list.json()) as any[])[0];
-      const r = await fetch(post.acf.level_audio);
       expect(r.status).toBe(503);
       expect(r.headers.get('retry-after')).toBe('10');
     } finally {

@@ -86,11 +86,14 @@ export async function registerMedia(app: FastifyInstance, opts: MediaOptions): P
 
   const maxQueued = opts.maxQueued ?? 4 * workerCount();
   let queued = 0;
-  /** The file of a reading, made first when needed; undefined when too many already wait to be made. */
-  const made = async (job: Job): Promise<string | undefined> => {
+  /**
+   * The file of a reading, made first when needed; undefined when too many already wait. The
+   * library's own readings always wait their turn (there are only so many of them); generated
+   * stories can name thousands, so beyond a bounded number those are told to come back.
+   */
+  const made = async (job: Job, bounded: boolean): Promise<string | undefined> => {
     const readings = await getStore();
-    if (!(await readings.needsSynthesis(job))) return readings.ensure(job);
-    // Each new reading costs seconds of CPU: a bounded number wait, the rest are told to come back.
+    if (!bounded || !(await readings.needsSynthesis(job))) return readings.ensure(job);
     if (queued >= maxQueued) return undefined;
     queued++;
     try {
@@ -112,7 +115,7 @@ export async function registerMedia(app: FastifyInstance, opts: MediaOptions): P
     const text = opts.library.readingText(slug!, Number(level), opts.syntheticOf?.(request) ?? 0);
     if (!text) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
     const job: Job = { key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' };
-    const path = await made(job);
+    const path = await made(job, slug!.startsWith('synthetic-'));
     if (!path) return busy(reply);
     reply.header('Cache-Control', 'public, max-age=86400');
     return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
@@ -122,7 +125,7 @@ export async function registerMedia(app: FastifyInstance, opts: MediaOptions): P
   app.get<{ Params: { file: string } }>('/media/vocabulary/:file', async (request, reply) => {
     const job = vocabularyReadingJob(request.params.file);
     if (!job) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
-    const path = await made(job);
+    const path = await made(job, false);
     if (!path) return busy(reply);
     reply.header('Cache-Control', 'public, max-age=86400');
     return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));

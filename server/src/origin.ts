@@ -35,9 +35,28 @@ export function parsePublicOrigin(value: string | undefined): string | undefined
   return url.origin;
 }
 
-/** Makes every address the server writes start with this origin, whatever the request's headers say. */
+/**
+ * Stands for the origin in content built once for every client (the sample sites); each JSON
+ * answer gets the request's origin in its place, so no copy of a site is made per host.
+ */
+export const ORIGIN_MARK = 'http://varnello-origin.invalid';
+
+/** Puts the request's origin where content holds the mark. */
+export function withOrigin(text: string, request: FastifyRequest): string {
+  return text.includes(ORIGIN_MARK) ? text.replaceAll(ORIGIN_MARK, originOf(request)) : text;
+}
+
+/**
+ * Makes every address the server writes start with this origin (when given), whatever the
+ * request's headers say, and fills the origin into JSON answers built with the mark.
+ */
 export function usePublicOrigin(app: FastifyInstance, origin: string | undefined): void {
   (app as WithOrigin)[CONFIGURED] = origin;
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string') return payload;
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    return withOrigin(payload, request);
+  });
 }
 
 function schemeOf(request: FastifyRequest): 'http' | 'https' {
