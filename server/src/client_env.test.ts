@@ -17,7 +17,7 @@ const SERVER_ONLY = {
   CLOUD_ADMIN_TOKEN: 'canary-cloud-admin-token-77aa',
   AI_API_KEY: 'canary-ai-api-key-3b9f',
   NOTIFICATION_TOKEN: 'canary-notification-token-9d2e',
-  ALLOW_HOST_COMMAND: 'canary-host-command-4411',
+  SERVER_DEMO_USERS: 'canary-demo-users-4411',
 };
 
 const withServerKeys = (demo: string) =>

@@ -16,6 +16,7 @@ import {
 import { eyeOutline, gridOutline, homeOutline, starOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
+import { useTranslation } from 'react-i18next';
 import { useRegisterController } from '@core/base_view';
 import { sl } from '@kit/src/app/service_registry';
 import { platform } from '@kit/src/platform/platform_services';
@@ -39,10 +40,10 @@ const TAB_ICONS: Record<TabName, string> = {
   favorite: starOutline,
 };
 const TAB_LABELS: Record<TabName, string> = {
-  home: 'Home',
-  category: 'Categories',
-  popular: 'Most viewed',
-  favorite: 'Favorites',
+  home: 'Scaffold.Home',
+  category: 'Scaffold.Categories',
+  popular: 'Scaffold.MostViewed',
+  favorite: 'Scaffold.Favorites',
 };
 // Only the home tab is on the first screen; the others and the drawer load when first needed.
 const loadCategory = () => import('./category/view/category_view').then((m) => ({ default: m.CategoryView }));
@@ -125,6 +126,7 @@ function showTrackingDialog(title: string, text: string): Promise<void> {
 
 /** The main screen: app bar, four swipeable tabs and the drawer. */
 export function ScaffoldView() {
+  const { t } = useTranslation();
   const names = TAB_NAMES;
   const location = useLocation();
   const controller = useRegisterController(ScaffoldController, () => {
@@ -244,7 +246,7 @@ export function ScaffoldView() {
                   key={name}
                   value={name}
                   contentId={`tab-${name}`}
-                  aria-label={TAB_LABELS[name]}
+                  aria-label={t(TAB_LABELS[name])}
                   data-testid={`tab-${name}`}
                 >
                   <IonIcon icon={TAB_ICONS[name]} />
