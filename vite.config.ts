@@ -5,19 +5,19 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { appEnvText, ensureEnv, ENV_PATH } from './server/src/env_file.ts';
+import { clientEnvText, ensureEnv, ENV_PATH } from './server/src/env_file.ts';
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
 const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud', '/media', '/__test'];
 
 /**
- * Ships the environment file with the build as "assets/app.env". The file keeps
- * no leading dot because Android's asset packer drops dot-files.
+ * Ships the app's own keys of the environment file with the build as "assets/app.env"
+ * (only the client keys; no leading dot because Android's asset packer drops dot-files).
  */
 function environmentFile(): Plugin {
   const read = () => {
     ensureEnv();
-    return appEnvText(readFileSync(ENV_PATH, 'utf8'));
+    return clientEnvText(readFileSync(ENV_PATH, 'utf8'));
   };
   return {
     name: 'varnello-environment-file',
@@ -41,11 +41,15 @@ function precompress(): Plugin {
       const full = join(dir, name);
       return statSync(full).isDirectory() ? walk(full) : [full];
     });
+  let outDir = 'dist';
   return {
     name: 'varnello-precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      for (const file of walk('dist')) {
+      for (const file of walk(outDir)) {
         if (!pattern.test(file) || statSync(file).size < 1024) continue;
         const data = readFileSync(file);
         writeFileSync(file + '.gz', gzipSync(data, { level: 9 }));

@@ -1,4 +1,5 @@
-import { originOf } from './origin';
+import { ORIGIN_MARK, originOf, parsePublicOrigin, usePublicOrigin, withOrigin } from './origin';
+import { registerSecurityHeaders } from './security_headers';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { encryptEnvelope } from './crypto_envelope';
 import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
+import { registerWpLinks } from './wp_links';
 import { registerPages } from './pages';
 import { registerLogin } from './login';
 import { registerCloud } from './cloud/cloud_routes';
@@ -35,6 +37,10 @@ export interface ServerOptions {
   cacheDir?: string;
   /** makes every reading in the background at start */
   warmReadings?: boolean;
+  /** the scheme and host every address in answers starts with; by default the one each request used */
+  publicOrigin?: string;
+  /** readings waiting to be made beyond this many answer 503 */
+  maxQueuedReadings?: number;
   /** a real language model for the AI service; the offline engine answers without one */
   aiUpstream?: UpstreamConfig;
   /** the operator's remote configuration file (default server/data/remote_config.json) */
@@ -60,6 +66,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
   const library = new SiteLibrary(options.synthetic ?? 0);
   const control = new TestControl();
+  usePublicOrigin(app, parsePublicOrigin(options.publicOrigin));
+  registerSecurityHeaders(app, options.env);
   const questionBank = loadQuestionBank();
   const publicKey = publicKeyPem(options.env);
   const keys: Record<SiteKey, string[]> = {
@@ -100,12 +108,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const siteFor = (request: FastifyRequest, site: SiteKey): BuiltSite => {
     const synthetic = sessionConfig(request)?.synthetic ?? options.synthetic ?? 0;
-    return library.site(site, originOf(request), site === 'news' ? synthetic : 0);
+    // Built once with the origin mark; each answer gets its own origin on the way out.
+    return library.site(site, ORIGIN_MARK, site === 'news' ? synthetic : 0);
   };
 
   const send = (request: FastifyRequest, reply: FastifyReply, site: SiteKey, value: unknown) => {
     const encrypt = sessionConfig(request)?.encrypt ?? options.encrypt ?? [];
-    return reply.send(encrypt.includes(site) ? encryptEnvelope(value, publicKey) : value);
+    if (!encrypt.includes(site)) return reply.send(value);
+    // The origin goes in before the answer is sealed; nothing can be filled in afterwards.
+    const plain = JSON.parse(withOrigin(JSON.stringify(value), request)) as unknown;
+    return reply.send(encryptEnvelope(plain, publicKey));
   };
 
   for (const site of Object.keys(SITE_PREFIX) as SiteKey[]) {
@@ -154,6 +166,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return send(request, reply, site, post.json);
       });
 
+      registerWpLinks(scope, prefix, site === 'video' ? 'post' : 'product', (r) => siteFor(r, site));
       // The placement test: a new set of questions on every request.
       if (site !== 'video') {
         scope.get(`${prefix}/setting-mobile-app/questions`, async (request, reply) =>
@@ -201,6 +214,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     cacheDir: options.cacheDir,
     warm: options.warmReadings ?? false,
     dataDir: DATA_DIR,
+    syntheticOf: (request) => sessionConfig(request)?.synthetic ?? options.synthetic ?? 0,
+    maxQueued: options.maxQueuedReadings,
   });
 
   if (options.distDir && existsSync(options.distDir)) {

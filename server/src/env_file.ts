@@ -5,7 +5,10 @@ import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
 import { DEMO_USERS_KEY, hashPassword } from './login.ts';
 import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '../../src/app/ai_service_ids.ts';
 
-export const ENV_PATH = resolve(import.meta.dirname, '../../.env');
+/** The environment file; VARNELLO_ENV_FILE points elsewhere (a test build with its own keys). */
+export const ENV_PATH = process.env.VARNELLO_ENV_FILE
+  ? resolve(process.env.VARNELLO_ENV_FILE)
+  : resolve(import.meta.dirname, '../../.env');
 
 /** Reads KEY=value lines into a plain object. */
 export function parseEnv(text: string): Record<string, string> {
@@ -28,15 +31,9 @@ export const SERVER_ONLY_PREFIX = 'SERVER_';
 /** Server secrets named before the prefix existed. */
 export const SERVER_ONLY_KEYS = ['CLOUD_ADMIN_TOKEN', 'AI_API_KEY', 'AI_UPSTREAM_URL'];
 
-/** The environment file as the app ships it: every line but the server's own keys. */
+/** The environment file as the app ships it: only the client keys. */
 export function appEnvText(text: string): string {
-  return text
-    .split('\n')
-    .filter((line) => {
-      const key = line.trim().split('=')[0]!.trim();
-      return !key.startsWith(SERVER_ONLY_PREFIX) && !SERVER_ONLY_KEYS.includes(key);
-    })
-    .join('\n');
+  return clientEnvText(text);
 }
 
 const DEMO_MARKER = '# Varnello environment: made on first install for the embedded demo server.';
@@ -83,6 +80,43 @@ export function makeDemoEnv(): string {
     '',
   ];
   return lines.join('\n');
+}
+
+/**
+ * The only keys of .env that ship inside the app (assets/app.env). Everything else in the
+ * file is the server's own (upstream AI key, demo passwords, admin tokens, host command) and
+ * never reaches a browser. Anything in this list is public to whoever has the app.
+ */
+export const CLIENT_ENV_KEYS: readonly string[] = [
+  'BASE_URL_PROD_NEWS',
+  'BASE_URL_PROD_DAYS',
+  'API_KEY_NEWS',
+  'API_KEY_DAYS',
+  'Private_Key',
+  'BASE_URL_VIDEO',
+  'BASE_URL_AI',
+  'AI_REQUEST_ID',
+  'AI_DATABASE_ID',
+  'BASE_URL_CLOUD',
+  'AUDIENCE_APP_ID',
+  'AVATAR_SET_URL',
+  'VIDEO_EMBED_URL',
+  'TRANSLATOR_URL',
+  'STORE_URL',
+  // the login form's starting guest password and the switch of its host command
+  'GUEST_PASSWORD',
+  'ALLOW_HOST_COMMAND',
+];
+
+/** The lines of an environment file whose keys may ship with the app, as they stand. */
+export function clientEnvText(text: string): string {
+  const allowed = new Set(CLIENT_ENV_KEYS);
+  const kept = text.split(/\r?\n/).filter((raw) => {
+    const line = raw.trim();
+    const eq = line.indexOf('=');
+    return !line.startsWith('#') && eq > 0 && allowed.has(line.slice(0, eq).trim());
+  });
+  return ["# The app's own settings; server-only keys of .env are left out.", ...kept, ''].join('\n');
 }
 
 /** Makes .env when it is missing; answers its parsed content. */

@@ -35,6 +35,7 @@ async function main() {
     encrypt,
     quiet: process.env.QUIET === '1',
     warmReadings: !process.argv.includes('--no-warm'),
+    publicOrigin: arg('--origin') ?? process.env.PUBLIC_ORIGIN ?? env['PUBLIC_ORIGIN'],
     // Read from the process environment, never from .env: that file ships to the app.
     aiUpstream: process.env.AI_UPSTREAM_URL
       ? {

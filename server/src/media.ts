@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import os from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { escapeHtml } from './content/html';
@@ -7,7 +8,7 @@ import { readingTextOf } from './content/library';
 import type { SiteLibrary } from './content/sites';
 import { vocabularyJobs, vocabularyReadingJob } from './content/vocabulary_readings';
 
-interface ReadingJobLike {
+interface Job {
   key: string;
   text: string;
   voice: 'us' | 'uk';
@@ -15,8 +16,27 @@ interface ReadingJobLike {
 }
 
 interface ReadingStoreLike {
-  ensure(job: ReadingJobLike): Promise<string>;
-  warmUp(jobs: ReadingJobLike[]): Promise<void>;
+  ensure(job: Job): Promise<string>;
+  needsSynthesis(job: Job): Promise<boolean>;
+  warmUp(jobs: Job[]): Promise<void>;
+}
+
+export interface MediaOptions {
+  library: SiteLibrary;
+  cacheDir?: string;
+  warm: boolean;
+  dataDir: string;
+  /** how many generated stories the request's caller is served (their readings exist) */
+  syntheticOf?: (request: FastifyRequest) => number;
+  /** readings asked for and not yet made beyond this many answer 503 (default: four per worker) */
+  maxQueued?: number;
+  /** size cap of the readings folder */
+  maxCacheBytes?: number;
+}
+
+function workerCount(): number {
+  const cpus = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
+  return Math.max(1, cpus - 1);
 }
 
 export const DEFAULT_CACHE_DIR = resolve(import.meta.dirname, '../.cache');
@@ -38,10 +58,7 @@ function readingJobs(library: SiteLibrary) {
 }
 
 /** Pictures and readings under /media, the readings made on first request and kept on disk. */
-export async function registerMedia(
-  app: FastifyInstance,
-  opts: { library: SiteLibrary; cacheDir?: string; warm: boolean; dataDir: string },
-): Promise<void> {
+export async function registerMedia(app: FastifyInstance, opts: MediaOptions): Promise<void> {
   const cacheDir = opts.cacheDir ?? DEFAULT_CACHE_DIR;
   const readingsDir = join(cacheDir, 'readings');
   mkdirSync(readingsDir, { recursive: true });
@@ -49,7 +66,10 @@ export async function registerMedia(
   const getStore = async (): Promise<ReadingStoreLike> => {
     if (!store) {
       const { ReadingStore } = await import('./audio/reading_synth');
-      store = new ReadingStore(readingsDir) as ReadingStoreLike;
+      store = new ReadingStore(readingsDir, {
+        concurrency: workerCount(),
+        maxBytes: opts.maxCacheBytes,
+      }) as ReadingStoreLike;
     }
     return store;
   };
@@ -64,15 +84,39 @@ export async function registerMedia(
     maxAge: '1d',
   });
 
+  const maxQueued = opts.maxQueued ?? 4 * workerCount();
+  let queued = 0;
+  /**
+   * The file of a reading, made first when needed; undefined when too many already wait. The
+   * library's own readings always wait their turn (there are only so many of them); generated
+   * stories can name thousands, so beyond a bounded number those are told to come back.
+   */
+  const made = async (job: Job, bounded: boolean): Promise<string | undefined> => {
+    const readings = await getStore();
+    if (!bounded || !(await readings.needsSynthesis(job))) return readings.ensure(job);
+    if (queued >= maxQueued) return undefined;
+    queued++;
+    try {
+      return await readings.ensure(job);
+    } finally {
+      queued--;
+    }
+  };
+  const busy = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .header('Retry-After', '10')
+      .send({ code: 'busy', message: 'Readings are being made; try again shortly' });
+
   app.get<{ Params: { file: string } }>('/media/readings/:file', async (request, reply) => {
     const m = READING.exec(request.params.file);
     if (!m) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
     const [, slug, level, voice] = m;
-    const text = opts.library.readingText(slug!, Number(level));
+    const text = opts.library.readingText(slug!, Number(level), opts.syntheticOf?.(request) ?? 0);
     if (!text) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
-    const path = await (
-      await getStore()
-    ).ensure({ key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' });
+    const job: Job = { key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' };
+    const path = await made(job, slug!.startsWith('synthetic-'));
+    if (!path) return busy(reply);
     reply.header('Cache-Control', 'public, max-age=86400');
     return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
   });
@@ -81,7 +125,8 @@ export async function registerMedia(
   app.get<{ Params: { file: string } }>('/media/vocabulary/:file', async (request, reply) => {
     const job = vocabularyReadingJob(request.params.file);
     if (!job) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
-    const path = await (await getStore()).ensure(job);
+    const path = await made(job, false);
+    if (!path) return busy(reply);
     reply.header('Cache-Control', 'public, max-age=86400');
     return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
   });

@@ -32,6 +32,69 @@ export interface RecordedRequest {
 
 export const SESSION_COOKIE = 'varnello-test';
 
+const SITES = ['news', 'days', 'video'] as const;
+const RULE_KEYS = new Set(['pathPrefix', 'query', 'delayMs', 'status', 'body', 'drop', 'malformed', 'times']);
+const MAX_SESSIONS = 500;
+export const MAX_SYNTHETIC = 5_000;
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isWhole = (v: unknown, min: number, max: number): v is number =>
+  Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+
+function ruleProblem(rule: unknown, at: string): string | undefined {
+  if (!isObject(rule)) return `${at} must be an object`;
+  const unknownKey = Object.keys(rule).find((k) => !RULE_KEYS.has(k));
+  if (unknownKey) return `${at} has an unknown key "${unknownKey}"`;
+  if (typeof rule.pathPrefix !== 'string' || !rule.pathPrefix.startsWith('/'))
+    return `${at}.pathPrefix must be a path starting with "/"`;
+  if (rule.query !== undefined) {
+    if (!isObject(rule.query) || !Object.values(rule.query).every((v) => typeof v === 'string'))
+      return `${at}.query must map names to texts`;
+  }
+  if (rule.delayMs !== undefined && !isWhole(rule.delayMs, 0, 120_000))
+    return `${at}.delayMs must be a whole number of milliseconds from 0 to 120000`;
+  if (rule.status !== undefined && !isWhole(rule.status, 200, 599))
+    return `${at}.status must be an HTTP status from 200 to 599`;
+  for (const flag of ['drop', 'malformed'] as const)
+    if (rule[flag] !== undefined && typeof rule[flag] !== 'boolean')
+      return `${at}.${flag} must be true or false`;
+  if (rule.times !== undefined && !isWhole(rule.times, 0, 1_000_000))
+    return `${at}.times must be a whole number of at least 0`;
+  return undefined;
+}
+
+/** Why a session body cannot be used, or undefined when it can. */
+export function sessionConfigProblem(body: unknown): string | undefined {
+  if (body === undefined || body === null) return undefined;
+  if (!isObject(body)) return 'the body must be a JSON object';
+  const unknownKey = Object.keys(body).find((k) => !['encrypt', 'faults', 'synthetic'].includes(k));
+  if (unknownKey) return `unknown key "${unknownKey}"`;
+  if (body.encrypt !== undefined) {
+    if (!Array.isArray(body.encrypt) || !body.encrypt.every((s) => SITES.includes(s as never)))
+      return `encrypt must be a list of sites (${SITES.join(', ')})`;
+  }
+  if (body.faults !== undefined) {
+    if (!Array.isArray(body.faults)) return 'faults must be a list of rules';
+    if (body.faults.length > 100) return 'faults may hold at most 100 rules';
+    for (let i = 0; i < body.faults.length; i++) {
+      const problem = ruleProblem(body.faults[i], `faults[${i}]`);
+      if (problem) return problem;
+    }
+  }
+  if (body.synthetic !== undefined && !isWhole(body.synthetic, 0, MAX_SYNTHETIC))
+    return `synthetic must be a whole number from 0 to ${MAX_SYNTHETIC}`;
+  return undefined;
+}
+
+function decodeCookieValue(value: string): string | undefined {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Per-session switches: each browser test sets its own without disturbing the others. */
 export class TestControl {
   private sessions = new Map<string, SessionConfig>();
@@ -44,7 +107,8 @@ export class TestControl {
     if (!cookie) return undefined;
     for (const part of cookie.split(';')) {
       const [k, ...v] = part.trim().split('=');
-      if (k === SESSION_COOKIE) return decodeURIComponent(v.join('='));
+      // A malformed value names no session.
+      if (k === SESSION_COOKIE) return decodeCookieValue(v.join('=')) || undefined;
     }
     return undefined;
   }
@@ -53,8 +117,9 @@ export class TestControl {
     return session ? this.sessions.get(session) : undefined;
   }
 
+  /** Logs a request of a configured session; other names are not kept, so made-up ones cost nothing. */
   record(session: string | undefined, entry: RecordedRequest): void {
-    if (!session) return;
+    if (!session || !this.sessions.has(session)) return;
     const list = this.requests.get(session) ?? [];
     list.push(entry);
     if (list.length > 5000) list.shift();
@@ -96,8 +161,16 @@ export class TestControl {
   }
 
   register(app: FastifyInstance): void {
-    app.put<{ Params: { id: string }; Body: SessionConfig }>('/__test/session/:id', async (req) => {
-      this.sessions.set(req.params.id, req.body ?? {});
+    app.put<{ Params: { id: string }; Body: unknown }>('/__test/session/:id', async (req, reply) => {
+      const problem = sessionConfigProblem(req.body);
+      if (problem) return reply.code(400).send({ code: 'bad_session', message: problem });
+      this.sessions.delete(req.params.id);
+      this.sessions.set(req.params.id, (req.body ?? {}) as SessionConfig);
+      while (this.sessions.size > MAX_SESSIONS) {
+        const oldest = this.sessions.keys().next().value!;
+        this.sessions.delete(oldest);
+        this.requests.delete(oldest);
+      }
       return { ok: true };
     });
     app.delete<{ Params: { id: string } }>('/__test/session/:id', async (req) => {

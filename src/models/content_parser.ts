@@ -1,3 +1,5 @@
+import { elementText } from './html_text';
+
 export interface ParsedContent {
   time: Date | null;
   content: string[];
@@ -30,18 +32,19 @@ export function parseDateLine(text: string): Date | null {
 export const ContentParser = {
   parseContent(html: string): ParsedContent {
     const doc = parse(html);
-    const raw = Array.from(doc.querySelectorAll('p'), (p) => p.innerHTML);
+    const paragraphs = Array.from(doc.querySelectorAll('p'));
+    const raw = paragraphs.map((p) => p.innerHTML);
     // A text without any paragraph has no date line to read: an empty story.
     if (raw.length === 0) return { time: null, content: [], difficultWords: null };
     const time = ContentParser.parseDateFromHtml(`<p>${raw[0]}</p>`);
     const glossaryIndex = raw.findIndex((p) => p.includes(GLOSSARY_MARK));
     let difficultWords: Map<string, string> | null = null;
-    let story = raw;
+    let story = paragraphs;
     if (glossaryIndex >= 0) {
       difficultWords = ContentParser.diffWords(`<p>${raw[glossaryIndex]}</p>`);
-      story = raw.slice(0, glossaryIndex);
+      story = paragraphs.slice(0, glossaryIndex);
     }
-    const content = story.map((p) => p.replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' '));
+    const content = story.map((p) => elementText(p));
     return { time, content, difficultWords };
   },
 

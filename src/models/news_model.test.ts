@@ -109,8 +109,10 @@ describe('NewsModel JSON', () => {
 
 describe('NewsModel derived values', () => {
   it.each([
-    ['Storm &amp; rain – level 1', 'Storm  rain'],
-    ['Storm &#8211; rain', 'Storm  rain'],
+    ['Storm &amp; rain – level 1', 'Storm & rain'],
+    ['Storm &#8211; rain', 'Storm'],
+    ['Tom &amp; Jerry&#8217;s <i>painting</i> &#8211; Level 1', 'Tom & Jerry\u2019s painting'],
+    ['Fish &amp;lt; chips', 'Fish &lt; chips'],
     ['  Big – small – Level 2 ', 'Big – small'],
     [undefined, ''],
   ])('name of %s is %s', (rendered, name) => {

@@ -1,3 +1,4 @@
+import { htmlToText } from './html_text';
 import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
 import { Listenable } from '@kit/src/utils/listenable';
 import { ContentParser, parseDateLine } from './content_parser';
@@ -146,9 +147,9 @@ export class NewsModel implements BaseModel {
     return this._difficultWords ?? undefined;
   }
 
-  /** The title as plain text: character references dropped, cut at the last en dash. */
+  /** The title as plain text: markup dropped, character references decoded once, cut at the last en dash. */
   get name(): string {
-    let text = (this.title?.rendered ?? '').replace(/&[^;]*;/g, '');
+    let text = htmlToText(this.title?.rendered);
     const dash = text.lastIndexOf('\u2013');
     if (dash >= 0) text = text.slice(0, dash);
     return text.trim();

@@ -195,6 +195,27 @@ describe('ReadingStore', { timeout: 120_000 }, () => {
     expect(names.filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('keeps its folder under the size cap, removing the oldest readings first', async () => {
+    const capped = await mkdtemp(path.join(os.tmpdir(), 'readings-cap-'));
+    const small = new ReadingStore(capped, { concurrency: 1, maxBytes: 60_000 });
+    try {
+      const hourAgo = new Date(Date.now() - 60 * 60 * 1000);
+      for (const name of ['old-a.0123456789ab.mp3', 'old-b.0123456789ab.mp3']) {
+        await writeFile(path.join(capped, name), new Uint8Array(30_000));
+        await utimes(path.join(capped, name), hourAgo, hourAgo);
+      }
+      const made = await small.ensure({ key: 'cap-level-1-us', text: 'A short line.', voice: 'us' });
+      const names = await readdir(capped);
+      expect(names).toContain(path.basename(made));
+      const sizes = await Promise.all(names.map(async (n) => (await stat(path.join(capped, n))).size));
+      expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(60_000);
+      expect(names).not.toContain('old-a.0123456789ab.mp3');
+    } finally {
+      await small.close();
+      await rm(capped, { recursive: true, force: true });
+    }
+  });
+
   it('shares one synthesis between concurrent calls, and warm-up only makes what is missing', async () => {
     const job: ReadingJob = {
       key: 'kites-level-1-us',

@@ -57,6 +57,8 @@ export interface ReadingStoreOptions {
   idleTimeoutMs?: number;
   /** called after each new file has been written */
   onSynthesised?: (info: ReadingInfo) => void;
+  /** the cache folder is kept below this many bytes, the oldest readings removed first (default 1 GiB) */
+  maxBytes?: number;
 }
 
 /** Bumped whenever the text preparation or the audio pipeline changes the output. */
@@ -392,6 +394,7 @@ export class ReadingStore {
   private readonly pending = new Map<string, Pending>();
   private readonly onSynthesised: ((info: ReadingInfo) => void) | undefined;
   private made = 0;
+  private readonly maxBytes: number;
 
   constructor(cacheDir: string, options: ReadingStoreOptions = {}) {
     this.cacheDir = path.resolve(cacheDir);
@@ -400,6 +403,23 @@ export class ReadingStore {
       throw new Error(`concurrency must be a whole number of at least 1: ${concurrency}`);
     this.pool = new SynthPool(concurrency, options.idleTimeoutMs ?? 30_000);
     this.onSynthesised = options.onSynthesised;
+    this.maxBytes = options.maxBytes ?? 1024 * 1024 * 1024;
+  }
+
+  /** Whether a job needs a new synthesis: its file is not there and nobody is making it. */
+  async needsSynthesis(job: ReadingJob): Promise<boolean> {
+    const target = this.pathFor(job);
+    if (this.pending.has(target)) return false;
+    try {
+      return !((await stat(target)).size > 0);
+    } catch {
+      return true;
+    }
+  }
+
+  /** Number of syntheses running or waiting. */
+  get waiting(): number {
+    return this.pending.size;
   }
 
   /** Number of files this store has synthesised (cache hits do not count). */
@@ -492,6 +512,7 @@ export class ReadingStore {
     await writeAtomically(target, reply.mp3);
     this.made++;
     await this.removeStale(job.key, target);
+    await this.enforceCap(target);
     const info = { key: job.key, voice: job.voice, path: target, bytes: reply.mp3.byteLength, ...reply.info };
     try {
       this.onSynthesised?.(info);
@@ -499,6 +520,40 @@ export class ReadingStore {
       // a failing report hook must not fail the reading
     }
     return target;
+  }
+
+  /** Removes the oldest readings while the folder is over its size cap. */
+  private async enforceCap(keep: string): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(this.cacheDir);
+    } catch {
+      return;
+    }
+    const files: { full: string; size: number; mtime: number }[] = [];
+    for (const name of names) {
+      if (!name.endsWith('.mp3')) continue;
+      const full = path.join(this.cacheDir, name);
+      try {
+        const s = await stat(full);
+        if (s.isFile()) files.push({ full, size: s.size, mtime: s.mtimeMs });
+      } catch {
+        // removed meanwhile
+      }
+    }
+    let total = files.reduce((n, f) => n + f.size, 0);
+    if (total <= this.maxBytes) return;
+    files.sort((a, b) => a.mtime - b.mtime);
+    for (const f of files) {
+      if (total <= this.maxBytes) break;
+      if (f.full === keep || this.pending.has(f.full)) continue;
+      try {
+        await unlink(f.full);
+        total -= f.size;
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    }
   }
 
   /** Removes older readings of the same key, and temporary files left by a crash. */

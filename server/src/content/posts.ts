@@ -110,7 +110,7 @@ function links(origin: string, base: string, id: number, kind: string): Json {
   return {
     self: [{ href: `${api}/${kind}/${id}` }],
     collection: [{ href: `${api}/${kind}` }],
-    about: [{ href: `${api}/types/product` }],
+    about: [{ href: `${api}/types/${kind === 'posts' ? 'post' : 'product'}` }],
     'wp:featuredmedia': [{ embeddable: true, href: `${api}/media/${id + 100000}` }],
     'wp:attachment': [{ href: `${api}/media?parent=${id}` }],
     'wp:term': [{ taxonomy: 'category', embeddable: true, href: `${api}/categories?post=${id}` }],

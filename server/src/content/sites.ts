@@ -10,6 +10,7 @@ import {
 import { storyPosts, videoPost, type Json, type Post, type SiteData } from './posts';
 
 const FIRST_ID = { news: 1000, days: 5000, video: 9000 } as const;
+const MAX_BUILT_SITES = 12;
 
 function categoryJson(c: CategorySource, count: number, origin: string, base: string): Json {
   return {
@@ -49,6 +50,7 @@ export class SiteLibrary {
   private stories: Record<'news' | 'days', StorySource[]>;
   private videos = loadVideos();
   private categories = loadCategories();
+  /** Built sites by origin and size, newest use last; bounded because origins come from requests. */
   private built = new Map<string, BuiltSite>();
 
   constructor(readonly synthetic = 0) {
@@ -66,7 +68,11 @@ export class SiteLibrary {
   site(name: 'news' | 'days' | 'video', origin: string, synthetic = this.synthetic): BuiltSite {
     const key = `${name}|${origin}|${synthetic}`;
     let site = this.built.get(key);
-    if (site) return site;
+    if (site) {
+      this.built.delete(key);
+      this.built.set(key, site);
+      return site;
+    }
     if (name === 'video') {
       const ids = new Map(this.categories.video.map((c) => [c.slug, c.id]));
       const posts = this.videos.map((v, i) => videoPost(v, FIRST_ID.video + i, ids, origin));
@@ -81,18 +87,21 @@ export class SiteLibrary {
       site = index(posts, this.categories.news, origin, '/' + name);
     }
     this.built.set(key, site);
+    while (this.built.size > MAX_BUILT_SITES) this.built.delete(this.built.keys().next().value!);
     return site;
   }
 
   /** The level text of a reading, by its story slug and level number. */
-  readingText(storySlug: string, level: number): string | undefined {
+  readingText(storySlug: string, level: number, synthetic = this.synthetic): string | undefined {
     for (const site of ['news', 'days'] as const) {
       const story = this.stories[site].find((s) => s.slug === storySlug);
       const source = story?.levels[level - 1];
       if (source) return readingTextOf(source);
     }
-    const synthetic = /^synthetic-(\d+)$/.exec(storySlug);
-    if (synthetic) return readingTextOf(syntheticLevel(Number(synthetic[1]), level - 1));
+    // Generated stories have readings only while that many are served.
+    const generated = /^synthetic-([1-9]\d{0,6})$/.exec(storySlug);
+    if (generated && Number(generated[1]) <= synthetic && level >= 1 && level <= 3)
+      return readingTextOf(syntheticLevel(Number(generated[1]), level - 1));
     return undefined;
   }
 }

@@ -43,6 +43,22 @@ describe('paged lists', () => {
     expect(c.onListenScrollToBottom(atEnd)).toBe(false);
   });
 
+  it('says a first page failed, and a retry that works clears it; a later failed page does not', async () => {
+    const pages: Record<number, Page> = { 1: 'fail' };
+    const c = new ScriptedList(pages);
+    await c.onInitData();
+    expect(c.firstPageFailed.value).toBe(true);
+    pages[1] = [1, 2];
+    await c.resetAndFetchData();
+    expect(c.firstPageFailed.value).toBe(false);
+    expect(ids(c)).toEqual([1, 2]);
+    c.onListenScrollToBottom(atEnd);
+    await flush();
+    expect(c.reachedEnd).toBe(true);
+    expect(c.firstPageFailed.value).toBe(false);
+    expect(ids(c)).toEqual([1, 2]);
+  });
+
   it('appends page 3 after pages 1 and 2, and stops at an answer without a list', async () => {
     const c = new ScriptedList({ 1: [1, 2], 2: [3, 4], 3: [5], 4: 'none' });
     await c.onInitData();

@@ -18,6 +18,8 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
   reachedEnd = false;
   items?: T[];
   readonly itemsListenable = new Listenable<T[] | undefined>(undefined);
+  /** The first page failed: nothing to show, the list offers to try again. */
+  readonly firstPageFailed = new Listenable<boolean>(false);
   /** a later page is on its way: the list shows a spinner at its end, not the screen overlay */
   readonly nextPageLoading = new Listenable(false);
   isShowLoading = true;
@@ -59,6 +61,7 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
     this.reachedEnd = false;
     this.itemsListenable.value = undefined;
     this.items = undefined;
+    this.firstPageFailed.value = false;
     await this.call_fetchData();
   }
 
@@ -80,6 +83,7 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
       result.fold(
         () => {
           this.reachedEnd = true;
+          if (this.items === undefined) this.firstPageFailed.value = true;
         },
         (page) => {
           if (!page) {

@@ -9,6 +9,7 @@ import { ThemeController } from '@kit/src/features/theme/theme_controller';
 import { localization, TranslationController } from '@kit/src/features/translation/translation_controller';
 import { Printt } from '@kit/src/utils/print';
 import { startupFailures } from '@kit/src/app/startup_failures';
+import { databaseTabs, isDatabaseInUse } from '@kit/src/platform/database_tabs';
 import { errorWidget } from './error_widget';
 import { MyApp, type AppBuilder } from './my_app';
 
@@ -24,8 +25,62 @@ export async function initKitSingletons(configs: BaseConfigs): Promise<void> {
   await sl.get(TranslationController).init();
 }
 
+/** A translated text once the translations are loaded, else the English one. */
+function text(key: string, english: string): string {
+  try {
+    const value = localization.t(key);
+    return value && value !== key ? value : english;
+  } catch {
+    return english;
+  }
+}
+
+/** A notice in place of the app with one button. */
+function showNotice(
+  container: HTMLElement,
+  title: string,
+  message: string,
+  action: { label: string; run: () => void },
+): void {
+  container.innerHTML = '';
+  const box = document.createElement('div');
+  box.className = 'startup-failure';
+  box.setAttribute('role', 'alert');
+  const heading = document.createElement('h1');
+  heading.textContent = title;
+  const body = document.createElement('p');
+  body.textContent = message;
+  const button = document.createElement('button');
+  button.textContent = action.label;
+  button.onclick = () => {
+    button.disabled = true;
+    action.run();
+  };
+  box.append(heading, body, button);
+  container.appendChild(box);
+}
+
+/** The database is held by another tab: say so and offer to use it here. */
+function showInOtherTab(container: HTMLElement, takeOver: () => Promise<void>, takenOver: boolean): void {
+  showNotice(
+    container,
+    text(
+      takenOver ? 'TabHandover.TakenOver' : 'TabHandover.Busy',
+      takenOver ? 'Varnello was opened in another tab' : 'Varnello is open in another tab',
+    ),
+    text(
+      takenOver ? 'TabHandover.TakenOverText' : 'TabHandover.BusyText',
+      takenOver
+        ? 'This tab let it go after saving everything. Use it here to take it back.'
+        : 'Varnello can be used in one tab at a time. The other tab saves everything before it lets go.',
+    ),
+    { label: text('TabHandover.UseHere', 'Use here'), run: () => void takeOver() },
+  );
+}
+
 /** Shows a start-up failure in place of the app, so the learner never meets a blank page. */
 function showStartupFailure(container: HTMLElement, error: unknown): void {
+  if (isDatabaseInUse(error)) return showInOtherTab(container, () => error.takeOver(), false);
   const message = error instanceof Error ? error.message : String(error);
   container.innerHTML = '';
   const box = document.createElement('div');
@@ -56,6 +111,11 @@ export async function runMain(
     Printt.red(`Start-up failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     root?.unmount();
     showStartupFailure(container, error);
+  };
+  databaseTabs.onTakenOver = (takeBack) => {
+    root?.unmount();
+    root = undefined;
+    showInOtherTab(container, takeBack, true);
   };
   try {
     setupIonicReact({ mode: 'md' });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runMain } from './main';
 import { setPlatformServices } from '@kit/src/platform/platform_services';
 import { testPlatformServices } from '@kit/src/platform/node/test_platform';
@@ -40,5 +40,27 @@ describe('start-up failures', () => {
     expect(opens).toBe(1);
     expect(String(reported[0])).toContain('no storage for the database');
     void startupFailures;
+  });
+
+  it('waits for the network when the engine could not load offline, then opens without a failure', async () => {
+    const reported: unknown[] = [];
+    let opens = 0;
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const db = new DeferredSqlite(
+      async () => {
+        if (++opens === 1) throw new Error('SQLite worker failed');
+        return { execute: async () => undefined, query: async () => [{ one: 1 }] };
+      },
+      (e) => reported.push(e),
+    );
+    const answer = db.query('SELECT 1');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(opens).toBe(1);
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    await expect(answer).resolves.toEqual([{ one: 1 }]);
+    expect(opens).toBe(2);
+    expect(reported).toEqual([]);
+    online.mockRestore();
   });
 });

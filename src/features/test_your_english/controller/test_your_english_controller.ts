@@ -10,11 +10,13 @@ import { TestYourEnglishRemoteDatasource } from '../datasource/remote/test_your_
 
 /**
  * The HTTP service already shows a toast for answers with an error status (other than 400,
- * 401 and 404); every other failure (no answer, an unreadable one) gets one here.
+ * 401 and 404), for a time-out (1) and for a lost connection (2); every other failure (an
+ * answer of the wrong shape) gets one here.
  */
 export function showUnlessShown(failure: AppException): void {
   const status = failure.statusCode;
-  const shownByService = status >= 100 && status !== 400 && status !== 401 && status !== 404;
+  const shownByService =
+    status === 1 || status === 2 || (status >= 100 && status !== 400 && status !== 401 && status !== 404);
   if (!shownByService) HelperWidget.showToastError(failure.message || 'The questions could not be loaded');
 }
 

@@ -15,10 +15,27 @@ export class DeferredSqlite implements SqlitePort {
 
   get ready(): Promise<SqlitePort> {
     if (!this.opening) {
-      this.opening = this.open();
+      this.opening = this.openWhenOnline();
       this.opening.catch(this.onFailure);
     }
     return this.opening;
+  }
+
+  /**
+   * The engine is downloaded when the database first opens; a browser that went offline
+   * before that waits until it is back online and tries again instead of failing the app.
+   */
+  private async openWhenOnline(): Promise<SqlitePort> {
+    for (;;) {
+      try {
+        return await this.open();
+      } catch (error) {
+        if (typeof navigator === 'undefined' || navigator.onLine !== false) throw error;
+        await new Promise<void>((resolve) =>
+          window.addEventListener('online', () => resolve(), { once: true }),
+        );
+      }
+    }
   }
 
   warm(): void {

@@ -155,13 +155,21 @@ export class CapacitorClipboardPort implements ClipboardPort {
 }
 
 export class CapacitorLinkPort implements LinkPort {
+  /** Opens web, mail and phone addresses only; anything else (a "javascript:" address) is refused. */
   async open(url: string): Promise<boolean> {
     try {
-      if (/^(mailto|tel):/.test(url)) {
+      if (/^(mailto|tel):/i.test(url)) {
         window.location.href = url;
         return true;
       }
-      await Browser.open({ url });
+      const parsed = new URL(url, window.location.href);
+      if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+      if (Capacitor.getPlatform() === 'web') {
+        // The new page gets no handle on the app's window.
+        window.open(parsed.href, '_blank', 'noopener,noreferrer');
+        return true;
+      }
+      await Browser.open({ url: parsed.href });
       return true;
     } catch {
       return false;

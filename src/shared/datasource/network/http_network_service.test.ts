@@ -191,6 +191,29 @@ describe('HttpNetworkService against the embedded server', () => {
     expect(toasts.value.map((t) => `${t.title}|${t.message}`)).toEqual(toast ? [`Lỗi !|${toast}`] : []);
   });
 
+  it.each([
+    ['a dropped connection', { drop: true }, 'No connection'],
+    ['a malformed answer', { malformed: true }, 'The server sent an unreadable answer'],
+  ])('%s toasts what happened, once for several requests', async (_name, fault, text) => {
+    toasts.value = [];
+    await server.session(SESSION, { faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', ...fault }] });
+    const s = service();
+    await Promise.all([
+      expect(s.onRequest('/products', RequestMethod.GET)).rejects.toBeTruthy(),
+      expect(s.onRequest('/products', RequestMethod.GET)).rejects.toBeTruthy(),
+    ]);
+    expect(toasts.value.map((t) => `${t.title}|${t.message}`)).toEqual([`Lỗi !|${text}`]);
+  });
+
+  it('says the server did not answer in time when the time-out passes', async () => {
+    toasts.value = [];
+    await server.session(SESSION, { faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', delayMs: 800 }] });
+    const s = service();
+    s.client!.defaults.timeout = 100;
+    await expect(s.onRequest('/products', RequestMethod.GET)).rejects.toBeTruthy();
+    expect(toasts.value.map((t) => t.message)).toEqual(['The server did not answer in time']);
+  });
+
   it('fails on a malformed JSON answer with the parse error, instead of passing text through', async () => {
     await server.session(SESSION, {
       faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', malformed: true }],

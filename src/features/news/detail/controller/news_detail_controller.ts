@@ -29,6 +29,8 @@ export class NewsDetailController extends BaseController {
   readonly newsRemoteDatasource: NewsRemoteDatasource;
   /** the level tab shown now */
   readonly selectedIndex: Listenable<number>;
+  /** level indexes whose last load failed; the tab offers to try again */
+  readonly failedLevels = new Listenable<ReadonlySet<number>>(new Set());
   private pending = new Set<string>();
 
   constructor(readonly news: NewsModel) {
@@ -39,6 +41,12 @@ export class NewsDetailController extends BaseController {
 
   /** Finds a story by the id of one of its level posts (a page opened from its address). */
   static async loadStory(id: number): Promise<NewsModel | undefined> {
+    const found = await NewsDetailController.findStory(id);
+    return typeof found === 'object' ? found.news : undefined;
+  }
+
+  /** The story, or whether it is not there (a 404 or an empty answer) or could not be loaded. */
+  static async findStory(id: number): Promise<{ news: NewsModel } | 'missing' | 'failed'> {
     const exception = new AppException({ identifier: 'NewsDetailView.loadStory' }).onInit();
     const result = await AppException.handleExceptionAsync(
       exception,
@@ -50,7 +58,9 @@ export class NewsDetailController extends BaseController {
         }),
       false,
     );
-    return result.toRight()?.[0];
+    if (result.isLeft) return result.toLeft()?.statusCode === 404 ? 'missing' : 'failed';
+    const news = result.toRight()?.[0];
+    return news ? { news } : 'missing';
   }
 
   get state(): ReadonlyMap<LevelEnum, Listenable<NewsModel | undefined>> {
@@ -93,13 +103,26 @@ export class NewsDetailController extends BaseController {
     // A second tap while the level is on its way sends nothing more.
     if (this.pending.has(slug)) return;
     this.pending.add(slug);
+    this.markFailed(index, false);
     void this.newsRemoteDatasource.getNewsLevelBySlug(slug).then((result) => {
       this.pending.delete(slug);
       const record = result.toRight();
-      if (!record || slot.value) return;
+      if (!record) {
+        if (!slot.value) this.markFailed(index, true);
+        return;
+      }
+      if (slot.value) return;
       slot.value = record;
       this.updateYoutobeController(record);
     });
+  }
+
+  private markFailed(index: number, failed: boolean): void {
+    if (this.failedLevels.value.has(index) === failed) return;
+    const next = new Set(this.failedLevels.value);
+    if (failed) next.add(index);
+    else next.delete(index);
+    this.failedLevels.value = next;
   }
 
   /** The public translator page for a level's text, in the app's language. */

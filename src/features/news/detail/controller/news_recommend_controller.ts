@@ -7,7 +7,10 @@ import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { NewsModel } from '@models/news_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 
-const MAX_ATTEMPTS = 5;
+/** Pages drawn among the first few that exist. */
+const PAGES_TO_DRAW_FROM = 5;
+/** The page count the server reported, by the categories asked for; it changes rarely. */
+const knownPageCounts = new Map<string, number>();
 
 /** More stories of the same categories, without the opened one. */
 export class NewsRecommendController extends BaseController {
@@ -24,6 +27,10 @@ export class NewsRecommendController extends BaseController {
     void this.callRecommendNews();
   }
 
+  private get countKey(): string {
+    return JSON.stringify(this.news.categories ?? []);
+  }
+
   private async page(page: number): Promise<NewsModel[] | undefined> {
     const request = new NewsSearchRequestModel({ categories: this.news.categories, page, pageSize: 10 });
     const exception = new AppException({ identifier: 'NewsRecommendController.callRecommendNews' }).onInit();
@@ -33,6 +40,10 @@ export class NewsRecommendController extends BaseController {
         sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
           queryParam: request.toJson(),
           baseModel: new NewsModel(),
+          onHeaders: (headers) => {
+            const pages = Number(headers['x-wp-totalpages']);
+            if (Number.isInteger(pages) && pages >= 0) knownPageCounts.set(this.countKey, pages);
+          },
         }),
       false,
     );
@@ -41,15 +52,18 @@ export class NewsRecommendController extends BaseController {
   }
 
   /**
-   * A random page among the first five. WordPress refuses page 0, so pages count from 1;
-   * a page past the last answers nothing, so a few more are tried before page 1.
+   * A random page among the first five that exist. WordPress refuses page 0 and pages past
+   * the last, so the page is drawn from the page count the server reports (page 1 tells it
+   * the first time); a drawn page that fails falls back to page 1.
    */
   async callRecommendNews(): Promise<NewsModel[]> {
-    let list: NewsModel[] | undefined;
-    for (let attempt = 0; attempt < MAX_ATTEMPTS && !list?.length; attempt++) {
-      list = await this.page(1 + Math.floor(this.random() * 5));
-    }
-    if (!list?.length) list = await this.page(1);
+    let first: NewsModel[] | undefined;
+    if (!knownPageCounts.has(this.countKey)) first = await this.page(1);
+    const pages = Math.min(PAGES_TO_DRAW_FROM, knownPageCounts.get(this.countKey) ?? 1);
+    const drawn = 1 + Math.floor(this.random() * Math.max(1, pages));
+    let list = drawn === 1 ? first : await this.page(drawn);
+    if (!list?.length && !first) list = await this.page(1);
+    else if (!list?.length) list = first;
     const shown = (list ?? []).filter((n) => n.id !== this.news.id);
     this.recommendNews.value = shown;
     return shown;

@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, bookmark, bookmarkOutline, calendarOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, bookmark, bookmarkOutline, calendarOutline, homeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
@@ -10,7 +10,8 @@ import { useListenable } from '@kit/src/utils/use_listenable';
 import { ListenableBuilder } from '@kit/src/extensions/listenable_builder';
 import { NewsModel } from '@models/news_model';
 import { appRouter } from '@router/app_router_core';
-import type { NewsDetailRoute } from '@router/routes';
+import { HomeRoute, type NewsDetailRoute } from '@router/routes';
+import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { StoryImage } from '@shared/utils/my_helper';
 import { CardProduct1Widget } from '@shared/widgets/card_product1_widget';
 import { NewsDetailController } from '../controller/news_detail_controller';
@@ -155,32 +156,65 @@ function Article({ news }: { news: NewsModel }) {
 
 /** The article screen of one story. */
 export function NewsDetailView() {
+  const { t } = useTranslation();
   const location = useLocation();
-  const params = useParams();
+  const id = Number(useParams()['id']);
   const [news, setNews] = useState<NewsModel | undefined>(
     () => appRouter.routeFor<NewsDetailRoute>(location.pathname)?.args.news,
   );
-  const [missing, setMissing] = useState(false);
+  const [state, setState] = useState<'loading' | 'missing' | 'failed'>('loading');
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (news) return;
-    const id = Number(params['id']);
     if (!Number.isInteger(id)) {
-      setMissing(true);
+      setState('missing');
       return;
     }
-    void NewsDetailController.loadStory(id).then((n) => (n ? setNews(n) : setMissing(true)));
-  }, [news, params]);
+    let live = true;
+    setState('loading');
+    void NewsDetailController.findStory(id).then((loaded) => {
+      if (!live) return;
+      if (typeof loaded === 'object') setNews(loaded.news);
+      else setState(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [news, id, attempt]);
+  if (news)
+    return (
+      <IonPage className="news-detail-page">
+        <Article news={news} />
+      </IonPage>
+    );
   return (
     <IonPage className="news-detail-page">
-      {news ? (
-        <Article news={news} />
-      ) : (
-        <IonContent>
-          <div className="centered-note">
-            {missing ? 'This story could not be found.' : <IonSpinner name="crescent" />}
-          </div>
-        </IonContent>
-      )}
+      <PageAppBar
+        title=""
+        end={
+          <IonButtons slot="end">
+            <IonButton aria-label={t('LoadError.Home')} onClick={() => appRouter.replace(new HomeRoute())}>
+              <IonIcon slot="icon-only" icon={homeOutline} />
+            </IonButton>
+          </IonButtons>
+        }
+      />
+      <IonContent>
+        <div className="centered-note" data-testid={`story-${state}`}>
+          {state === 'loading' ? (
+            <IonSpinner name="crescent" />
+          ) : (
+            <div className="load-retry">
+              <div>{t(state === 'missing' ? 'LoadError.NotFound' : 'LoadError.Story')}</div>
+              {state === 'failed' && (
+                <IonButton fill="outline" onClick={() => setAttempt((n) => n + 1)}>
+                  {t('LoadError.TryAgain')}
+                </IonButton>
+              )}
+            </div>
+          )}
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseFetchController } from '@core/controller/base_fetch_controller';
@@ -41,7 +42,9 @@ function ListBody({
   disableLoadMore,
   storageKey = 'NewsListRoute',
 }: NewsListViewWidgetProps) {
+  const { t } = useTranslation();
   const value = useListenable(controller.itemsListenable);
+  const failed = useListenable(controller.firstPageFailed);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const components = useMemo(
     () => ({ Footer: () => <NextPageFooter controller={controller} /> }),
@@ -70,6 +73,20 @@ function ListBody({
     return () => scrollParent.removeEventListener('scroll', onScroll);
   }, [scrollParent, storageKey]);
 
+  if (value === undefined && failed) {
+    return (
+      <div data-testid="list-failed">
+        <NoDataFound
+          message={t('LoadError.Stories')}
+          action={
+            <IonButton fill="outline" onClick={() => void controller.resetAndFetchData()}>
+              {t('LoadError.TryAgain')}
+            </IonButton>
+          }
+        />
+      </div>
+    );
+  }
   if (value === undefined) {
     return (
       <div className="centered-spinner" data-testid="list-loading">

@@ -74,6 +74,8 @@ export interface OnRequestOptions {
   body?: unknown;
   isShowLoading?: boolean;
   queryParam?: Record<string, unknown>;
+  /** receives the answer's headers (names in lower case), e.g. a paged list's X-WP-TotalPages */
+  onHeaders?: (headers: Record<string, string>) => void;
 }
 
 /** The configured HTTP client of one service, with the kit's interceptors. */
@@ -129,7 +131,7 @@ export class BaseHttpNetworkService {
       },
       (error: AxiosError) => {
         Loadding.dismiss();
-        this.handleErrorStatus(error.response);
+        this.handleFailure(error);
         return Promise.reject(error);
       },
     );
@@ -154,14 +156,51 @@ export class BaseHttpNetworkService {
 
   /** Hook for the error statuses; the error-status mix-in fills it. */
   handleErrorStatus(_response: AxiosResponse | undefined): void {}
+
+  /** Hook for every failed request; by default the error statuses only. */
+  handleFailure(error: AxiosError): void {
+    this.handleErrorStatus(error.response);
+  }
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ServiceCtor = new (...args: any[]) => BaseHttpNetworkService;
 
-/** Error toasts for HTTP statuses other than 400, 401 and 404. */
+export const NO_CONNECTION_TEXT = 'No connection';
+export const UNREADABLE_ANSWER_TEXT = 'The server sent an unreadable answer';
+export const TIMED_OUT_TEXT = 'The server did not answer in time';
+
+/** The same failure toast is not repeated while it is still on screen (several requests fail together). */
+const recentToasts = new Map<string, number>();
+function showFailureToast(text: string): void {
+  const now = Date.now();
+  if ((recentToasts.get(text) ?? -Infinity) > now - 4000) return;
+  recentToasts.set(text, now);
+  HelperWidget.showToastError(text);
+}
+
+/** Error toasts for HTTP statuses other than 400, 401 and 404, for lost connections and unreadable answers. */
 export function NetworkExceptionHandleMixin<TBase extends ServiceCtor>(Base: TBase) {
   return class extends Base {
+    override handleFailure(error: AxiosError): void {
+      if (axios.isCancel(error)) return;
+      const response = error.response;
+      if (!response) {
+        // Axios names both a time-out and an aborted request ECONNABORTED; only the first is news.
+        const timedOut =
+          error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(error.message));
+        if (error.code === 'ECONNABORTED' && !timedOut) return;
+        showFailureToast(timedOut ? TIMED_OUT_TEXT : NO_CONNECTION_TEXT);
+        return;
+      }
+      // A 2xx answer fails only when its body cannot be read.
+      if (response.status >= 200 && response.status < 300) {
+        showFailureToast(UNREADABLE_ANSWER_TEXT);
+        return;
+      }
+      this.handleErrorStatus(response);
+    }
+
     /** Error toasts for failed answers: none for 400, 401, 404 and for failures without an answer. */
     override handleErrorStatus(response: AxiosResponse | undefined): void {
       if (!response) return;
@@ -205,11 +244,22 @@ export function HttpNetworkServiceMixin<TBase extends ServiceCtor>(Base: TBase) 
           )
         : undefined;
       const response = await this.client!.request({ url: path, method, data: body, params });
+      if (options.onHeaders) {
+        const headers: Record<string, string> = {};
+        for (const [k, v] of Object.entries(response.headers ?? {}))
+          if (v !== undefined && v !== null) headers[k.toLowerCase()] = String(v);
+        options.onHeaders(headers);
+      }
       const data: unknown = response.data;
       const proto = options.baseModel;
       if (!proto) return data as T;
-      if (Array.isArray(data)) return data.map((item) => proto.fromJson(asObject(item))) as T;
-      return proto.fromJson(asObject(data)) as T;
+      try {
+        if (Array.isArray(data)) return data.map((item) => proto.fromJson(asObject(item))) as T;
+        return proto.fromJson(asObject(data)) as T;
+      } catch (error) {
+        showFailureToast(UNREADABLE_ANSWER_TEXT);
+        throw error;
+      }
     }
   };
 }

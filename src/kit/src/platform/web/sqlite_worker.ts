@@ -3,10 +3,13 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 type Request =
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'execute' | 'query'; sql: string; args: unknown[] };
+  | { id: number; op: 'execute' | 'query'; sql: string; args: unknown[] }
+  | { id: number; op: 'close' };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 let db: any;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+let pool: any;
 
 async function openDb(path: string): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
@@ -14,7 +17,7 @@ async function openDb(path: string): Promise<void> {
   let lastError: unknown;
   for (let attempt = 0; attempt < 20; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'varnello-pool', directory: '/varnello' });
+      pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'varnello-pool', directory: '/varnello' });
       db = new pool.OpfsSAHPoolDb(path);
       return;
     } catch (e) {
@@ -30,6 +33,14 @@ self.onmessage = async (event: MessageEvent<Request>) => {
   try {
     if (req.op === 'open') {
       await openDb(req.path);
+      self.postMessage({ id: req.id, ok: true });
+      return;
+    }
+    if (req.op === 'close') {
+      // Another tab takes the file over: close it and hand back the file handles.
+      db?.close();
+      db = undefined;
+      await pool?.pauseVfs?.();
       self.postMessage({ id: req.id, ok: true });
       return;
     }

@@ -192,6 +192,8 @@ export function TabbarLevelWidget({ controller }: { controller: NewsDetailContro
   const index = useListenable(controller.selectedIndex);
   const slots = LevelEnum.values.map((l) => controller.state.get(l)!);
   const record = useListenable(slots[index]!);
+  const failed = useListenable(controller.failedLevels).has(index);
+  const { t } = useTranslation();
   const fade = useRef<HTMLDivElement>(null);
   useQuizHint();
 
@@ -223,12 +225,19 @@ export function TabbarLevelWidget({ controller }: { controller: NewsDetailContro
     () =>
       record ? (
         <LevelBody controller={controller} record={record} index={index} />
+      ) : failed ? (
+        <div className="load-retry" data-testid="level-failed">
+          <div>{t('LoadError.Level')}</div>
+          <IonButton fill="outline" onClick={() => void controller.listenTabBarChanged(index)}>
+            {t('LoadError.TryAgain')}
+          </IonButton>
+        </div>
       ) : (
         <div className="centered-spinner" data-testid="level-loading">
           <IonSpinner name="crescent" />
         </div>
       ),
-    [record, controller, index],
+    [record, controller, index, failed, t],
   );
 
   return (

@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { clientEnvText, makeDemoEnv, parseEnv } from './env_file';
+import { startTestServer } from './test_server';
+
+/** Server-only settings with values that must never be found in what the app or the server hands out. */
+const SERVER_ONLY = {
+  UPSTREAM_AI_KEY: 'canary-upstream-ai-7f3a9c',
+  DEMO_USER_PASSWORD: 'canary-demo-password-51be0d',
+  ADMIN_TOKEN: 'canary-admin-token-c0ffee',
+  CLOUD_ADMIN_TOKEN: 'canary-cloud-admin-token-77aa',
+  AI_API_KEY: 'canary-ai-api-key-3b9f',
+  NOTIFICATION_TOKEN: 'canary-notification-token-9d2e',
+  SERVER_DEMO_USERS: 'canary-demo-users-4411',
+};
+
+const withServerKeys = (demo: string) =>
+  demo +
+  Object.entries(SERVER_ONLY)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('\n') +
+  '\n';
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? walk(full) : [full];
+  });
+}
+
+function contentOf(file: string): string {
+  const bytes = readFileSync(file);
+  if (file.endsWith('.gz')) return gunzipSync(bytes).toString('latin1');
+  if (file.endsWith('.br')) return brotliDecompressSync(bytes).toString('latin1');
+  return bytes.toString('latin1');
+}
+
+describe('the environment file the app ships', () => {
+  it('keeps the app keys exactly and drops every other key and comment', () => {
+    const full = withServerKeys(makeDemoEnv());
+    const shipped = parseEnv(clientEnvText(full));
+    const all = parseEnv(full);
+    for (const key of [
+      'BASE_URL_PROD_NEWS',
+      'API_KEY_NEWS',
+      'API_KEY_DAYS',
+      'Private_Key',
+      'VIDEO_EMBED_URL',
+    ])
+      expect(shipped[key], key).toBe(all[key]);
+    for (const key of Object.keys(SERVER_ONLY)) expect(shipped[key], key).toBeUndefined();
+    expect(clientEnvText('API_KEY_NEWS_EXTRA=x\n  # API_KEY_NEWS=y\nAPI_KEY_NEWS = z')).not.toMatch(
+      /EXTRA|=y/,
+    );
+  });
+
+  it('carries no server-only key into the build or into any answer', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'client-env-'));
+    const envFile = join(work, 'env');
+    const envText = withServerKeys(makeDemoEnv());
+    writeFileSync(envFile, envText);
+    const out = join(work, 'dist');
+    const root = resolve(import.meta.dirname, '../..');
+    await promisify(execFile)(
+      process.execPath,
+      [
+        resolve(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        out,
+        '--emptyOutDir',
+        '--logLevel',
+        'error',
+      ],
+      { cwd: root, env: { ...process.env, VARNELLO_ENV_FILE: envFile }, maxBuffer: 16 * 1024 * 1024 },
+    );
+    const env = parseEnv(envText);
+    const files = walk(out);
+    expect(files.length).toBeGreaterThan(20);
+    const leaks = files.flatMap((f) =>
+      Object.values(SERVER_ONLY).some((v) => contentOf(f).includes(v)) ? [f] : [],
+    );
+    expect(leaks).toEqual([]);
+    expect(readFileSync(join(out, 'assets/app.env'), 'utf8')).toContain(env['API_KEY_NEWS']!);
+
+    const server = await startTestServer({ env, distDir: out });
+    try {
+      const answers: string[] = [];
+      for (const [path, key] of [
+        ['/', ''],
+        ['/assets/app.env', ''],
+        ['/.env', ''],
+        ['/news/wp-json/wp/v2/products?per_page=100', env['API_KEY_NEWS']!],
+        ['/news/wp-json/wp/v2/categories', env['API_KEY_NEWS']!],
+        ['/community/misc/api/avatar_set', ''],
+        ['/media/embed/none', ''],
+        ['/no/such/page', ''],
+      ]) {
+        const r = await fetch(server.base + path!, { headers: key ? { authorization: key } : {} });
+        answers.push(JSON.stringify([...r.headers]) + (await r.text()));
+      }
+      for (const value of Object.values(SERVER_ONLY)) expect(answers.join('\n')).not.toContain(value);
+    } finally {
+      await server.close();
+    }
+  }, 180_000);
+});
