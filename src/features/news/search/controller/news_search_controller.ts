@@ -23,7 +23,7 @@ export class NewsSearchController extends BaseFetchController<NewsModel> {
   }
 
   /** true once a first page has failed and nothing is loaded: the screen offers another try */
-  readonly firstPageFailed = new Listenable<boolean>(false);
+  override readonly firstPageFailed = new Listenable<boolean>(false);
 
   constructor(readonly helperApi: () => HelperApi = () => HelperApi.instance) {
     super();
