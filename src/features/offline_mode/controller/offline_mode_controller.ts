@@ -99,7 +99,10 @@ export class OfflineModeController extends BaseController {
   }
 
   async loadListDataOffline(): Promise<void> {
-    const list = await this.table.selectToNewsModel(LEVEL1_CONDITION);
+    // Parallel downloads store rows in the order they finish; the list shows them newest first.
+    const list = (await this.table.selectToNewsModel(LEVEL1_CONDITION)).sort(
+      (a, b) => (b.date?.getTime() ?? 0) - (a.date?.getTime() ?? 0) || (b.id ?? 0) - (a.id ?? 0),
+    );
     this.listDataOffline.value = list;
     this.offlineListController.setItems(list);
   }
