@@ -144,6 +144,8 @@ export async function registerMedia(app: FastifyInstance, opts: MediaOptions): P
           reading: `/media/readings/${story.slug}-level-3-us.mp3`,
         };
     }
+    const video = found ? undefined : opts.library.videoSources().find((v) => v.videoId === id);
+    if (video) found = { title: video.title, picture: video.picture };
     if (!found) found = { title: 'Varnello video', picture: '/media/placeholder.jpg' };
     const pictureUrl = found.picture.includes('/') ? found.picture : `/media/pictures/${found.picture}`;
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

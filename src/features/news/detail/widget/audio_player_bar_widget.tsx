@@ -57,9 +57,9 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
     });
     return () => {
       stopWatching();
-      player.dispose();
+      audioController.dispose();
     };
-  }, [player]);
+  }, [player, audioController]);
 
   if (!hasReading) return <div style={{ height: 10 }} />;
 
