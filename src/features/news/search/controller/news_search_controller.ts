@@ -22,9 +22,6 @@ export class NewsSearchController extends BaseFetchController<NewsModel> {
     return (this.itemsListenable.value?.length ?? 0) !== (this.items?.length ?? 0);
   }
 
-  /** true once a first page has failed and nothing is loaded: the screen offers another try */
-  override readonly firstPageFailed = new Listenable<boolean>(false);
-
   constructor(readonly helperApi: () => HelperApi = () => HelperApi.instance) {
     super();
     this.isShowLoading = true;
