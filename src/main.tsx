@@ -3,6 +3,7 @@ import { NewsLikeTable } from '@features/scaffold/favorite/datasource/local/news
 import { HomeController } from '@features/scaffold/home/controller/home_controller';
 import { localSearch } from '@shared/utils/local_search';
 import { AppENV } from '@app/app_env';
+import { restoreThemeColor } from '@app/theme_color';
 import { MyConfigs } from './main/my_configs';
 import { TextScaleBuilder } from '@features/setting/widget/text_scale_builder';
 import { runMain } from '@kit/main/main';
@@ -41,6 +42,7 @@ async function initAppSingletons(): Promise<void> {
 async function onInit(): Promise<void> {
   await AppENV.load();
   await initAppSingletons();
+  await restoreThemeColor();
   await appStartup.initCloudServices();
   appStartup.appOpenCount();
   await appStartup.initAudiencePush();

@@ -15,6 +15,7 @@ import {
 } from '@ionic/react';
 import { eyeOutline, gridOutline, homeOutline, starOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { useRegisterController } from '@core/base_view';
 import { sl } from '@kit/src/app/service_registry';
@@ -39,10 +40,10 @@ const TAB_ICONS: Record<TabName, string> = {
   favorite: starOutline,
 };
 const TAB_LABELS: Record<TabName, string> = {
-  home: 'Home',
-  category: 'Categories',
-  popular: 'Most viewed',
-  favorite: 'Favorites',
+  home: 'ScaffoldView.Home',
+  category: 'ScaffoldView.Categories',
+  popular: 'ScaffoldView.MostViewed',
+  favorite: 'ScaffoldView.Favorites',
 };
 // Only the home tab is on the first screen; the others and the drawer load when first needed.
 const loadCategory = () => import('./category/view/category_view').then((m) => ({ default: m.CategoryView }));
@@ -125,6 +126,7 @@ function showTrackingDialog(title: string, text: string): Promise<void> {
 
 /** The main screen: app bar, four swipeable tabs and the drawer. */
 export function ScaffoldView() {
+  const { t } = useTranslation();
   const names = TAB_NAMES;
   const location = useLocation();
   const controller = useRegisterController(ScaffoldController, () => {
@@ -215,12 +217,12 @@ export function ScaffoldView() {
         <IonHeader className={'scaffold-header' + (elevated ? ' scaffold-header--elevated' : '')}>
           <IonToolbar className="scaffold-toolbar">
             <IonButtons slot="start">
-              <IonMenuButton aria-label="Open the menu" />
+              <IonMenuButton aria-label={t('ScaffoldView.OpenMenu')} />
             </IonButtons>
             <IonTitle className="scaffold-title">Varnello</IonTitle>
             <IonButtons slot="end">
               <AppBarIconWidget
-                label="Search"
+                label={t('ScaffoldView.Search')}
                 onTap={() => appRouter.push(new NewsNavigationRoute([new NewsSearchRoute()]))}
               >
                 <ImageWidget
@@ -244,7 +246,7 @@ export function ScaffoldView() {
                   key={name}
                   value={name}
                   contentId={`tab-${name}`}
-                  aria-label={TAB_LABELS[name]}
+                  aria-label={t(TAB_LABELS[name])}
                   data-testid={`tab-${name}`}
                 >
                   <IonIcon icon={TAB_ICONS[name]} />

@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, flash } from 'ionicons/icons';
-import { lightFormat } from 'date-fns';
 import { useContext, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
 import { CategoriesModel } from '@models/categories_model';
+import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from '../utils/my_helper';
@@ -20,6 +21,7 @@ export function CardProduct3Widget({
   news: NewsModel;
   onCategoryTap?: (category: CategoriesModel) => void;
 }) {
+  useTranslation(); // the dates are written in the app's language
   const scopeStory = useContext(OpenStoryScope);
   const box = useRef<HTMLDivElement>(null);
   const open = () =>
@@ -42,9 +44,17 @@ export function CardProduct3Widget({
         <div className="card-product3__title">{news.name}</div>
         <div className="card-product3__dates">
           <IonIcon icon={calendarOutline} />
-          <span>{news.date ? lightFormat(news.date, 'yyyy-MM-dd') : ''}</span>
+          <span>
+            {news.date
+              ? new Intl.DateTimeFormat(currentLanguageTag(), {
+                  year: 'numeric',
+                  month: 'short',
+                  day: 'numeric',
+                }).format(news.date)
+              : ''}
+          </span>
           <IonIcon icon={flash} className="card-product3__bolt" />
-          <span>{news.date ? timeAgoSinceDate(news.date) : ''}</span>
+          <span>{news.date ? timeAgoSinceDate(news.date, new Date(), currentLanguageTag()) : ''}</span>
         </div>
         <div className="chip-row">
           {(news.categories ?? []).slice(0, 2).map((id) => (

@@ -20,6 +20,8 @@ export class NewsDetailController extends BaseController {
   private _recommend?: NewsRecommendController;
   private _likeShare?: LikeShareController;
   readonly youtubeController = new Listenable<string | undefined>(undefined);
+  /** the reading speed the learner chose; it stays when another level is shown */
+  readonly audioSpeed = new Listenable(1);
   readonly newsRemoteDatasource: NewsRemoteDatasource;
   /** the level tab shown now */
   readonly selectedIndex: Listenable<number>;

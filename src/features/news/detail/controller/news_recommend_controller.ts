@@ -5,7 +5,7 @@ import { AppException } from '@kit/src/models/app_exception';
 import { Listenable } from '@kit/src/utils/listenable';
 import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { NewsModel } from '@models/news_model';
-import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { HttpNetworkService, isPastLastPage } from '@shared/datasource/network/http_network_service';
 
 const MAX_ATTEMPTS = 5;
 
@@ -30,10 +30,14 @@ export class NewsRecommendController extends BaseController {
     const result = await AppException.handleExceptionAsync(
       exception,
       () =>
-        sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
-          queryParam: request.toJson(),
-          baseModel: new NewsModel(),
-        }),
+        sl
+          .get(HttpNetworkService)
+          .onRequest<NewsModel[]>('/products', RequestMethod.GET, {
+            queryParam: request.toJson(),
+            baseModel: new NewsModel(),
+          })
+          // a page past the last is an empty page here, not a failure to log
+          .catch((e: unknown) => (isPastLastPage(e, page) ? [] : Promise.reject(e))),
       false,
     );
     const list = result.toRight();

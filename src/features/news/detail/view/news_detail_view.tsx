@@ -37,7 +37,33 @@ async function loadStory(id: number): Promise<NewsModel | undefined> {
   return result.toRight()?.[0];
 }
 
+/** Finds a story by the slug of one of its level posts (the address the app shares). */
+async function loadStoryBySlug(slug: string): Promise<NewsModel | undefined> {
+  const exception = new AppException({ identifier: 'NewsDetailView.loadStoryBySlug' }).onInit();
+  const result = await AppException.handleExceptionAsync(
+    exception,
+    () =>
+      sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
+        queryParam: { slug, level: '355,223,356' },
+        baseModel: new NewsModel(),
+        isShowLoading: true,
+      }),
+    false,
+  );
+  const story = result.toRight()?.[0];
+  // The tab of the shared level opens first.
+  if (story) story.saveCurrentLevelIndex = Math.max(0, levelIndexOfSlug(slug));
+  return story;
+}
+
+/** 0 to 2 for a slug with a level segment, -1 otherwise. */
+function levelIndexOfSlug(slug: string): number {
+  const m = /level-([123])(?!\d)/.exec(slug);
+  return m ? Number(m[1]) - 1 : -1;
+}
+
 function Header({ controller }: { controller: NewsDetailController }) {
+  const { t } = useTranslation();
   const liked = useListenable(controller.likeShareController.isLiked);
   const news = controller.news;
   const picture = useRef<HTMLDivElement>(null);
@@ -56,13 +82,18 @@ function Header({ controller }: { controller: NewsDetailController }) {
         <StoryImage news={news} width="100%" height="100%" priority className="news-detail__picture" />
       </div>
       <div className="news-detail__bar">
-        <button type="button" className="news-detail__icon" aria-label="Back" onClick={() => appRouter.pop()}>
+        <button
+          type="button"
+          className="news-detail__icon"
+          aria-label={t('NewsDetailView.Back')}
+          onClick={() => appRouter.pop()}
+        >
           <IonIcon icon={arrowBack} />
         </button>
         <button
           type="button"
           className="news-detail__icon"
-          aria-label={liked ? 'Remove from favorites' : 'Add to favorites'}
+          aria-label={liked ? t('NewsDetailView.RemoveFavorite') : t('NewsDetailView.AddFavorite')}
           aria-pressed={liked}
           data-testid="bookmark"
           onClick={() => controller.likeShareController.onLiked(liked)}
@@ -75,6 +106,7 @@ function Header({ controller }: { controller: NewsDetailController }) {
 }
 
 function TitleBlock({ news }: { news: NewsModel }) {
+  useTranslation(); // the date is written in the app's language
   const date = news.date
     ? new Intl.DateTimeFormat(currentLanguageTag(), {
         year: 'numeric',
@@ -104,7 +136,7 @@ function VideoSection({ controller }: { controller: NewsDetailController }) {
     <section className="news-detail__video" data-testid="video-section">
       <h2 className="section-title">{t('NewsDetailView.OriginalVideo')}</h2>
       <iframe
-        title="Video"
+        title={t('NewsDetailView.Video')}
         src={`${AppENV.VIDEO_EMBED_URL}/${encodeURIComponent(videoId)}`}
         style={{ height }}
         allow="autoplay; fullscreen"
@@ -166,6 +198,7 @@ function Article({ news }: { news: NewsModel }) {
 
 /** The article screen of one story. */
 export function NewsDetailView() {
+  const { t } = useTranslation();
   const location = useLocation();
   const params = useParams();
   const [news, setNews] = useState<NewsModel | undefined>(
@@ -174,6 +207,15 @@ export function NewsDetailView() {
   const [missing, setMissing] = useState(false);
   useEffect(() => {
     if (news) return;
+    const slug = params['slug'];
+    if (slug !== undefined) {
+      if (!/^[a-z0-9-]{1,200}$/i.test(slug)) {
+        setMissing(true);
+        return;
+      }
+      void loadStoryBySlug(slug).then((n) => (n ? setNews(n) : setMissing(true)));
+      return;
+    }
     const id = Number(params['id']);
     if (!Number.isInteger(id)) {
       setMissing(true);
@@ -188,7 +230,7 @@ export function NewsDetailView() {
       ) : (
         <IonContent>
           <div className="centered-note">
-            {missing ? 'This story could not be found.' : <IonSpinner name="crescent" />}
+            {missing ? t('NewsDetailView.NotFound') : <IonSpinner name="crescent" />}
           </div>
         </IonContent>
       )}

@@ -1,8 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pause, play, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import { platform } from '@kit/src/platform/platform_services';
+import type { Listenable } from '@kit/src/utils/listenable';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { AudioVoiceTypeEnum } from '@models/enums';
 import type { NewsModel } from '@models/news_model';
@@ -26,7 +28,17 @@ function usePositionData(controller: AudioController): PositionData {
 }
 
 /** Play, seek and speed for one level's reading. */
-export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; rebuildKey?: unknown }) {
+export function AudioPlayerBarWidget({
+  news,
+  rebuildKey,
+  chosenSpeed,
+}: {
+  news: NewsModel;
+  rebuildKey?: unknown;
+  /** the speed kept across the levels of one story */
+  chosenSpeed?: Listenable<number>;
+}) {
+  const { t } = useTranslation();
   const settings = sl.get(SettingController);
   const [audioController] = useState(() => new AudioController());
   const currentUrl = useRef<string | undefined>(undefined);
@@ -40,6 +52,16 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
   useEffect(() => {
     player.stop();
   }, [player, rebuildKey]);
+
+  // The length shows before the first play; a speed chosen on another level carries over.
+  useEffect(() => {
+    if (chosenSpeed && chosenSpeed.value !== player.speed.value) player.setSpeed(chosenSpeed.value);
+    const url = audioUrlFor(news, settings.audioVoice.value);
+    if (url && url !== currentUrl.current) {
+      currentUrl.current = url;
+      void audioController.setAudioSource(url, () => true);
+    }
+  }, [audioController, chosenSpeed, news, player, settings]);
 
   useEffect(() => {
     const stopWatching = platform().app.onLifecycle((s) => {
@@ -69,7 +91,12 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
   let button;
   if (processingState === 'loading' || processingState === 'buffering') {
     button = (
-      <IonButton fill="clear" disabled aria-label="Loading the reading" data-testid="audio-play">
+      <IonButton
+        fill="clear"
+        disabled
+        aria-label={t('NewsDetailView.LoadingReading')}
+        data-testid="audio-play"
+      >
         <IonIcon icon={play} />
       </IonButton>
     );
@@ -77,7 +104,7 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
     button = (
       <IonButton
         fill="clear"
-        aria-label="Play again"
+        aria-label={t('NewsDetailView.PlayAgain')}
         data-testid="audio-replay"
         onClick={() => {
           player.seek(0);
@@ -89,13 +116,18 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
     );
   } else if (playing) {
     button = (
-      <IonButton fill="clear" aria-label="Pause" data-testid="audio-pause" onClick={() => player.pause()}>
+      <IonButton
+        fill="clear"
+        aria-label={t('NewsDetailView.Pause')}
+        data-testid="audio-pause"
+        onClick={() => player.pause()}
+      >
         <IonIcon icon={pause} />
       </IonButton>
     );
   } else {
     button = (
-      <IonButton fill="clear" aria-label="Play" data-testid="audio-play" onClick={onPlay}>
+      <IonButton fill="clear" aria-label={t('NewsDetailView.Play')} data-testid="audio-play" onClick={onPlay}>
         <IonIcon icon={play} />
       </IonButton>
     );
@@ -121,7 +153,13 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
         type="button"
         className="audio-bar__speed"
         data-testid="audio-speed"
-        onClick={() => void showSliderDialog((v) => player.setSpeed(v), player.speed)}
+        title={t('NewsDetailView.ReadingSpeed', { speed: speed.toFixed(1) })}
+        onClick={() =>
+          void showSliderDialog((v) => {
+            player.setSpeed(v);
+            if (chosenSpeed) chosenSpeed.value = v;
+          }, player.speed)
+        }
       >
         {`${speed.toFixed(1)}x`}
       </button>

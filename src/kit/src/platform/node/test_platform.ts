@@ -61,6 +61,7 @@ export function testPlatformServices(): PlatformServices & {
     share: {
       async shareUrl(url) {
         calls.push('share:' + url);
+        return 'shared' as const;
       },
     },
     clipboard: {

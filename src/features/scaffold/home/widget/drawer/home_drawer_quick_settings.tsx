@@ -15,11 +15,10 @@ import {
 import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import { ThemeController } from '@kit/src/features/theme/theme_controller';
-import { effectiveBrightness } from '@kit/src/features/theme/theme_state';
 import { kitNavigation } from '@kit/src/utils/kit_navigation';
-import { Listenable } from '@kit/src/utils/listenable';
+import type { Listenable } from '@kit/src/utils/listenable';
 import { useListenable, useNotifier } from '@kit/src/utils/use_listenable';
-import { AppTheme } from '@app/app_theme';
+import { chosenThemeColor, chooseThemeColor } from '@app/theme_color';
 import { AUDIO_VOICES } from '@models/enums';
 import {
   CheckRadioCircleWidget,
@@ -51,25 +50,7 @@ export const THEME_COLOR_CHOICES: [name: string, hex: string | null][] = [
   ['blue grey', '#607d8b'],
 ];
 
-/** The chosen theme colour: process-wide and not stored, so a restart forgets it. */
-export const chosenThemeColor = new Listenable<string | null>(null);
-
-export async function chooseThemeColor(hex: string | null): Promise<void> {
-  chosenThemeColor.value = hex;
-  const theme = sl.get(ThemeController);
-  if (hex === null) {
-    theme.setDefaultTheme();
-    return;
-  }
-  const brightness = effectiveBrightness(theme.state.themeMode);
-  const built = await AppTheme.fromSeed(hex, brightness);
-  // A later choice wins over one still being built.
-  if (chosenThemeColor.value !== hex) return;
-  theme.state =
-    brightness === 'light'
-      ? theme.state.copyWith({ lightTheme: built })
-      : theme.state.copyWith({ darkTheme: built });
-}
+export { chosenThemeColor, chooseThemeColor };
 
 export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
   const { t } = useTranslation();
@@ -92,10 +73,10 @@ export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
           className="drawer-row__icon"
           style={{ color: light ? '#ffb300' : '#90a4ae' }}
         />
-        <IonLabel>{theme.state.themeMode}</IonLabel>
+        <IonLabel>{t(`Drawer.ThemeMode.${theme.state.themeMode}`)}</IonLabel>
         <IonToggle
           slot="end"
-          aria-label="Light theme"
+          aria-label={t('Drawer.LightTheme')}
           checked={light}
           onIonChange={(e) =>
             (theme.state = theme.state.copyWith({ themeMode: e.detail.checked ? 'light' : 'dark' }))
@@ -112,14 +93,14 @@ export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
         <IonLabel>{t('SettingView.ViewCurrentColorCode')}</IonLabel>
         <IonIcon slot="end" icon={chevronForward} style={{ color: 'var(--app-disabled)' }} />
       </IonItem>
-      <div className="color-choices" role="radiogroup" aria-label="Theme colour">
+      <div className="color-choices" role="radiogroup" aria-label={t('Drawer.ThemeColour')}>
         {THEME_COLOR_CHOICES.map(([name, hex]) => (
           <div className="color-choices__cell" key={name}>
             <CheckRadioCircleWidget
               value={hex}
               groupValue={chosen}
               onChanged={(h) => void chooseThemeColor(h)}
-              label={name}
+              label={t(`Drawer.Colours.${name}`)}
             >
               <span className="color-choices__dot" style={{ background: hex ?? 'var(--app-disabled)' }} />
             </CheckRadioCircleWidget>
@@ -137,6 +118,7 @@ export const TEXT_SIZES: [label: string, size: number][] = [
   ['Larger', 22],
   ['Extra Large', 26],
 ];
+const textSizeKey = (label: string) => `Drawer.TextSizes.${label.replace(' ', '')}`;
 
 export function HomeDrawerTextSizeWidget() {
   const { t } = useTranslation();
@@ -160,7 +142,7 @@ export function HomeDrawerTextSizeWidget() {
             fill="clear"
             color="danger"
             size="small"
-            aria-label="Smaller text"
+            aria-label={t('Drawer.SmallerText')}
             data-testid="text-scale-minus"
             onClick={() => settings.changeTextScaleFactor(scale - 0.05)}
           >
@@ -173,7 +155,7 @@ export function HomeDrawerTextSizeWidget() {
             fill="clear"
             color="success"
             size="small"
-            aria-label="Larger text"
+            aria-label={t('Drawer.LargerText')}
             data-testid="text-scale-plus"
             onClick={() => settings.changeTextScaleFactor(scale + 0.05)}
           >
@@ -190,16 +172,16 @@ export function HomeDrawerTextSizeWidget() {
           void presentActionSheet({
             mode: 'ios',
             cssClass: 'text-size-sheet',
-            header: `${t('SettingView.TextSize.TextSizeContent')} (default is Medium)`,
+            header: `${t('SettingView.TextSize.TextSizeContent')} ${t('Drawer.DefaultIsMedium')}`,
             buttons: [
               ...TEXT_SIZES.map(([label, px]) => ({
-                text: `${label} (${px})`,
+                text: `${t(textSizeKey(label))} (${px})`,
                 cssClass:
                   `text-size-action text-size-action--${px}` +
                   (px === size ? ' text-size-action--current' : ''),
                 handler: () => settings.changeTextSize(px),
               })),
-              { text: 'Cancel', role: 'cancel' },
+              { text: t('Common.Cancel'), role: 'cancel' },
             ],
           })
         }
@@ -220,6 +202,7 @@ export function HomeDrawerAudioVoiceWidget({
   boxed?: boolean;
   subtitle?: string;
 }) {
+  const { t } = useTranslation();
   const settings = sl.get(SettingController);
   const voice = useListenable(settings.audioVoice);
   return (
@@ -232,14 +215,14 @@ export function HomeDrawerAudioVoiceWidget({
       boxed={boxed}
       transparentClosed={!boxed}
     >
-      <div role="radiogroup" aria-label="Voice">
+      <div role="radiogroup" aria-label={t('Drawer.Voice')}>
         {AUDIO_VOICES.map((v) => (
           <CheckRadioListTileWidget
             key={v}
             value={v}
             groupValue={voice}
             onChanged={(x) => settings.changeAudioVoiceType(x)}
-            title={v}
+            title={t(`Drawer.Voices.${v}`)}
           />
         ))}
       </div>
