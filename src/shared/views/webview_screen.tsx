@@ -2,12 +2,14 @@ import { IonButton, IonButtons, IonContent, IonIcon, IonPage } from '@ionic/reac
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { openOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { platform } from '@kit/src/platform/platform_services';
 
 /** A page shown inside the app; many sites refuse that, so it can also open in the browser. */
 export function WebViewScreen() {
+  const { t } = useTranslation();
   const query = new URLSearchParams(useLocation().search);
   const title = query.get('title') ?? '';
   const url = query.get('url') ?? '';
@@ -19,7 +21,10 @@ export function WebViewScreen() {
         title={title}
         end={
           <IonButtons slot="end">
-            <IonButton aria-label="Open in the browser" onClick={() => void platform().links.open(address)}>
+            <IonButton
+              aria-label={t('Common.OpenInBrowser')}
+              onClick={() => void platform().links.open(address)}
+            >
               <IonIcon icon={openOutline} />
             </IonButton>
           </IonButtons>
