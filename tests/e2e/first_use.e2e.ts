@@ -110,7 +110,7 @@ test('the reading shows its length before play and keeps the chosen speed on ano
   await expect(a.getByTestId('remaining-time')).toHaveText(/^\d{2}:\d{2}$/);
 
   await a.getByTestId('audio-speed').click();
-  await page.getByLabel('Speed').fill('1.3');
+  await page.getByLabel('Speed', { exact: true }).fill('1.3');
   await page.keyboard.press('Escape');
   await expect(a.getByTestId('audio-speed')).toHaveText('1.3x');
   await a.getByTestId('level-tab-2').click();

@@ -249,7 +249,7 @@ export function ScaffoldView() {
                   aria-label={t(TAB_LABELS[name])}
                   data-testid={`tab-${name}`}
                 >
-                  <IonIcon icon={TAB_ICONS[name]} />
+                  <IonIcon aria-hidden="true" icon={TAB_ICONS[name]} />
                 </IonSegmentButton>
               ))}
             </IonSegment>

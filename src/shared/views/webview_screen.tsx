@@ -25,7 +25,7 @@ export function WebViewScreen() {
               aria-label={t('Common.OpenInBrowser')}
               onClick={() => void platform().links.open(address)}
             >
-              <IonIcon icon={openOutline} />
+              <IonIcon aria-hidden="true" icon={openOutline} />
             </IonButton>
           </IonButtons>
         }

@@ -14,9 +14,9 @@ function Stars() {
   return (
     <span className="rating-stars" role="img" aria-label={t('ScaffoldView.Rated', { value: 4.5 })}>
       {[0, 1, 2, 3].map((i) => (
-        <IonIcon key={i} icon={star} />
+        <IonIcon aria-hidden="true" key={i} icon={star} />
       ))}
-      <IonIcon icon={starHalf} />
+      <IonIcon aria-hidden="true" icon={starHalf} />
     </span>
   );
 }

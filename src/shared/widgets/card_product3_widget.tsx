@@ -30,20 +30,14 @@ export function CardProduct3Widget({
       picture: box.current?.querySelector('.story-image') as HTMLElement | null,
     });
   return (
-    <div
-      ref={box}
-      className="card-product3"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      data-testid="favorite-card"
-      data-story-id={news.id}
-    >
+    <div ref={box} className="card-product3" data-testid="favorite-card" data-story-id={news.id}>
+      {/* The whole card opens the story; the category chips above it stay their own buttons. */}
+      <button type="button" className="card-product3__open" aria-label={news.name} onClick={open} />
       <StoryImage news={news} width={125} height={100} className="card-product3__picture" />
       <div className="card-product3__body">
         <div className="card-product3__title">{news.name}</div>
         <div className="card-product3__dates">
-          <IonIcon icon={calendarOutline} />
+          <IonIcon aria-hidden="true" icon={calendarOutline} />
           <span>
             {news.date
               ? new Intl.DateTimeFormat(currentLanguageTag(), {
@@ -53,7 +47,7 @@ export function CardProduct3Widget({
                 }).format(news.date)
               : ''}
           </span>
-          <IonIcon icon={flash} className="card-product3__bolt" />
+          <IonIcon aria-hidden="true" icon={flash} className="card-product3__bolt" />
           <span>{news.date ? timeAgoSinceDate(news.date, new Date(), currentLanguageTag()) : ''}</span>
         </div>
         <div className="chip-row">

@@ -16,7 +16,10 @@ function Leading({ icon, color, boxed }: LeadingProps) {
   let inner: ReactNode;
   if (icon && icon.startsWith('assets/'))
     inner = <ImageWidget source={icon} color={color} width={boxed ? 24 : 30} height={boxed ? 24 : 30} />;
-  else if (icon) inner = <IonIcon icon={icon} style={{ color, fontSize: boxed ? '1.5rem' : '1.6rem' }} />;
+  else if (icon)
+    inner = (
+      <IonIcon aria-hidden="true" icon={icon} style={{ color, fontSize: boxed ? '1.5rem' : '1.6rem' }} />
+    );
   else inner = <span style={{ width: 30, display: 'inline-block' }} />;
   if (!boxed) return <span className="setting-leading">{inner}</span>;
   return (
@@ -44,7 +47,7 @@ export function SettingMenuWidget({
         <div className="setting-menu__title">{t(title)}</div>
         {subtitle && <div className="setting-menu__subtitle">{t(subtitle)}</div>}
       </IonLabel>
-      <IonIcon slot="end" icon={chevronForward} className="setting-menu__arrow" />
+      <IonIcon aria-hidden="true" slot="end" icon={chevronForward} className="setting-menu__arrow" />
     </IonItem>
   );
 }

@@ -13,7 +13,7 @@ export function BackButton() {
       className="back-button"
       onClick={() => kitNavigation.back()}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
     </IonButton>
   );
 }

@@ -88,7 +88,7 @@ function Header({ controller }: { controller: NewsDetailController }) {
           aria-label={t('NewsDetailView.Back')}
           onClick={() => appRouter.pop()}
         >
-          <IonIcon icon={arrowBack} />
+          <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <button
           type="button"
@@ -98,7 +98,7 @@ function Header({ controller }: { controller: NewsDetailController }) {
           data-testid="bookmark"
           onClick={() => controller.likeShareController.onLiked(liked)}
         >
-          <IonIcon icon={liked ? bookmark : bookmarkOutline} />
+          <IonIcon aria-hidden="true" icon={liked ? bookmark : bookmarkOutline} />
         </button>
       </div>
     </>
@@ -120,7 +120,7 @@ function TitleBlock({ news }: { news: NewsModel }) {
         {news.name}
       </h1>
       <span className="news-detail__date" data-testid="story-date">
-        <IonIcon icon={calendarOutline} /> <em>{date}</em>
+        <IonIcon aria-hidden="true" icon={calendarOutline} /> <em>{date}</em>
       </span>
     </div>
   );

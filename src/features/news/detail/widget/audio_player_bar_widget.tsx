@@ -97,7 +97,7 @@ export function AudioPlayerBarWidget({
         aria-label={t('NewsDetailView.LoadingReading')}
         data-testid="audio-play"
       >
-        <IonIcon icon={play} />
+        <IonIcon aria-hidden="true" icon={play} />
       </IonButton>
     );
   } else if (playing && processingState === 'completed') {
@@ -111,7 +111,7 @@ export function AudioPlayerBarWidget({
           void player.play();
         }}
       >
-        <IonIcon icon={refresh} />
+        <IonIcon aria-hidden="true" icon={refresh} />
       </IonButton>
     );
   } else if (playing) {
@@ -122,13 +122,13 @@ export function AudioPlayerBarWidget({
         data-testid="audio-pause"
         onClick={() => player.pause()}
       >
-        <IonIcon icon={pause} />
+        <IonIcon aria-hidden="true" icon={pause} />
       </IonButton>
     );
   } else {
     button = (
       <IonButton fill="clear" aria-label={t('NewsDetailView.Play')} data-testid="audio-play" onClick={onPlay}>
-        <IonIcon icon={play} />
+        <IonIcon aria-hidden="true" icon={play} />
       </IonButton>
     );
   }

@@ -85,7 +85,7 @@ export function FavoriteView() {
               <div className="favorite-view__chips">
                 <IonChip outline className="stadium-chip" onClick={sort}>
                   <IonLabel>{t('FavoriteView.SortBy')}</IonLabel>
-                  <IonIcon icon={caretDown} />
+                  <IonIcon aria-hidden="true" icon={caretDown} />
                 </IonChip>
                 <IonChip outline className="stadium-chip" onClick={() => void chooseCategory()}>
                   <IonLabel>
@@ -93,7 +93,7 @@ export function FavoriteView() {
                       ? t('FavoriteView.CategoryNamed', { name: categoryName })
                       : t('FavoriteView.Category')}
                   </IonLabel>
-                  <IonIcon icon={caretDown} />
+                  <IonIcon aria-hidden="true" icon={caretDown} />
                 </IonChip>
               </div>
             </div>

@@ -126,7 +126,7 @@ function LevelBody({
           aria-label={t('NewsDetailView.OriginArticle')}
           onClick={() => record.link && void shareLink(record.link, record.name, t)}
         >
-          <IonIcon icon={shareSocialOutline} />
+          <IonIcon aria-hidden="true" icon={shareSocialOutline} />
         </IonButton>
       </div>
     </div>

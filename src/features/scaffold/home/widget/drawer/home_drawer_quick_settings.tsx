@@ -69,6 +69,7 @@ export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
     >
       <IonItem lines="none" className="drawer-row">
         <IonIcon
+          aria-hidden="true"
           icon={light ? sunny : moon}
           className="drawer-row__icon"
           style={{ color: light ? '#ffb300' : '#90a4ae' }}
@@ -91,7 +92,12 @@ export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
         onClick={() => kitNavigation.openTestTheme()}
       >
         <IonLabel>{t('SettingView.ViewCurrentColorCode')}</IonLabel>
-        <IonIcon slot="end" icon={chevronForward} style={{ color: 'var(--app-disabled)' }} />
+        <IonIcon
+          aria-hidden="true"
+          slot="end"
+          icon={chevronForward}
+          style={{ color: 'var(--app-disabled)' }}
+        />
       </IonItem>
       <div className="color-choices" role="radiogroup" aria-label={t('Drawer.ThemeColour')}>
         {THEME_COLOR_CHOICES.map(([name, hex]) => (
@@ -146,7 +152,7 @@ export function HomeDrawerTextSizeWidget() {
             data-testid="text-scale-minus"
             onClick={() => settings.changeTextScaleFactor(scale - 0.05)}
           >
-            <IonIcon icon={remove} />
+            <IonIcon aria-hidden="true" icon={remove} />
           </IonButton>
           <span className="scale-stepper__value" data-testid="text-scale-value">
             {scale.toFixed(2)}
@@ -159,7 +165,7 @@ export function HomeDrawerTextSizeWidget() {
             data-testid="text-scale-plus"
             onClick={() => settings.changeTextScaleFactor(scale + 0.05)}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonButton>
         </div>
       </IonItem>
@@ -189,7 +195,7 @@ export function HomeDrawerTextSizeWidget() {
         <IonLabel title={t('SettingView.TextSize.TextSizeContentDescription')}>
           {t('SettingView.TextSize.TextSizeContent')}
         </IonLabel>
-        <IonIcon slot="end" icon={chevronForward} />
+        <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
       </IonItem>
     </ExpansionTitleSettingMenuWidget>
   );
@@ -247,7 +253,7 @@ function SwitchRow({
   const value = useListenable(listenable);
   return (
     <IonItem lines="none" className="drawer-row drawer-row--switch">
-      <IonIcon icon={icon} className="drawer-row__icon" style={{ color }} />
+      <IonIcon aria-hidden="true" icon={icon} className="drawer-row__icon" style={{ color }} />
       <IonLabel>{t(title)}</IonLabel>
       <IonToggle
         slot="end"

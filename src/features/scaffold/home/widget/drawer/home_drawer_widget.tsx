@@ -44,7 +44,7 @@ export function HomeDrawerHeaderWidget() {
 function DrawerRow({
   leading,
   label,
-  trailing = <IonIcon icon={chevronForward} />,
+  trailing = <IonIcon aria-hidden="true" icon={chevronForward} />,
   labelStyle,
   onTap,
 }: {
@@ -69,7 +69,7 @@ function DrawerRow({
 export function HomeDrawerAboutAppWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={informationCircleOutline} style={{ color: '#9e9e9e' }} />}
+      leading={<IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: '#9e9e9e' }} />}
       label="Drawer.AboutApp"
       onTap={() => appRouter.push(new AboutAppRoute())}
     />
@@ -79,7 +79,7 @@ export function HomeDrawerAboutAppWidget() {
 export function HomeDrawerTestWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={checkboxOutline} style={{ color: '#7c4dff' }} />}
+      leading={<IonIcon aria-hidden="true" icon={checkboxOutline} style={{ color: '#7c4dff' }} />}
       label="Drawer.TestYourEnglishLevel"
       onTap={() => appRouter.push(new TestYourEnglishRoute())}
     />
@@ -92,7 +92,7 @@ export function HomeDrawerOfflineModeAdFreeWidget() {
       leading={<ImageWidget source="assets/icons/ad-block-icon.svg" color="#2196f3" width={22} height={22} />}
       label="Drawer.OfflineModeAdFree"
       labelStyle={{ color: '#1976d2', textShadow: '0 1px 2px #448aff' }}
-      trailing={<IonIcon icon={sendOutline} style={{ color: '#2196f3', fontSize: 20 }} />}
+      trailing={<IonIcon aria-hidden="true" icon={sendOutline} style={{ color: '#2196f3', fontSize: 20 }} />}
       onTap={() => appRouter.push(new OfflineModeRoute())}
     />
   );
@@ -101,7 +101,7 @@ export function HomeDrawerOfflineModeAdFreeWidget() {
 export function HomeDrawerChatWithAIWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={hardwareChipOutline} style={{ color: '#ff6e40' }} />}
+      leading={<IonIcon aria-hidden="true" icon={hardwareChipOutline} style={{ color: '#ff6e40' }} />}
       label="Drawer.ChatWithAI"
       labelStyle={{ color: '#e64a19', textShadow: '0 1px 2px #ff6e40' }}
       onTap={() => appRouter.push(new MyChatRoute())}
@@ -112,7 +112,7 @@ export function HomeDrawerChatWithAIWidget() {
 export function HomeDrawerRateAppWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={star} style={{ color: '#ffc107' }} />}
+      leading={<IonIcon aria-hidden="true" icon={star} style={{ color: '#ffc107' }} />}
       label="Drawer.RateApp"
       onTap={() => void platform().links.open(AppENV.STORE_URL)}
     />
