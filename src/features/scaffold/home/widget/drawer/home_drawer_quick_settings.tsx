@@ -140,33 +140,36 @@ export function HomeDrawerTextSizeWidget() {
       transparentClosed
     >
       <IonItem lines="none" className="drawer-row">
-        <IonLabel title={t('SettingView.TextScaleFactor.TextScaleFactorDescription')}>
-          {t('SettingView.TextScaleFactor.TextScaleFactor')}
-        </IonLabel>
-        <div slot="end" className="scale-stepper">
-          <IonButton
-            fill="clear"
-            color="danger"
-            size="small"
-            aria-label={t('Drawer.SmallerText')}
-            data-testid="text-scale-minus"
-            onClick={() => settings.changeTextScaleFactor(scale - 0.05)}
-          >
-            <IonIcon aria-hidden="true" icon={remove} />
-          </IonButton>
-          <span className="scale-stepper__value" data-testid="text-scale-value">
-            {scale.toFixed(2)}
-          </span>
-          <IonButton
-            fill="clear"
-            color="success"
-            size="small"
-            aria-label={t('Drawer.LargerText')}
-            data-testid="text-scale-plus"
-            onClick={() => settings.changeTextScaleFactor(scale + 0.05)}
-          >
-            <IonIcon aria-hidden="true" icon={add} />
-          </IonButton>
+        {/* One wrapping row: with large text the stepper moves under its label. */}
+        <div className="scale-row">
+          <IonLabel title={t('SettingView.TextScaleFactor.TextScaleFactorDescription')}>
+            {t('SettingView.TextScaleFactor.TextScaleFactor')}
+          </IonLabel>
+          <div className="scale-stepper">
+            <IonButton
+              fill="clear"
+              color="danger"
+              size="small"
+              aria-label={t('Drawer.SmallerText')}
+              data-testid="text-scale-minus"
+              onClick={() => settings.changeTextScaleFactor(scale - 0.05)}
+            >
+              <IonIcon aria-hidden="true" icon={remove} />
+            </IonButton>
+            <span className="scale-stepper__value" data-testid="text-scale-value">
+              {scale.toFixed(2)}
+            </span>
+            <IonButton
+              fill="clear"
+              color="success"
+              size="small"
+              aria-label={t('Drawer.LargerText')}
+              data-testid="text-scale-plus"
+              onClick={() => settings.changeTextScaleFactor(scale + 0.05)}
+            >
+              <IonIcon aria-hidden="true" icon={add} />
+            </IonButton>
+          </div>
         </div>
       </IonItem>
       <IonItem

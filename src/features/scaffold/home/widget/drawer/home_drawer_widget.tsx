@@ -129,24 +129,25 @@ export function HomeDrawerWidget() {
         <span className="home-drawer__circle home-drawer__circle--3" />
       </div>
       <IonContent className="home-drawer__content" scrollEvents={false}>
-        <HomeDrawerHeaderWidget />
-        <HomeDrawerAboutAppWidget />
-        <HomeDrawerTestWidget />
-        <HomeDrawerOfflineModeAdFreeWidget />
-        <HomeDrawerChatWithAIWidget />
-        <HomeDrawerRateAppWidget />
-        <IonAccordionGroup multiple>
-          <HomeDrawerThemeWidget />
-          <HomeDrawerTextSizeWidget />
-          <HomeDrawerAudioVoiceWidget />
-        </IonAccordionGroup>
-        <HomeDrawerAllowNotificationWidget />
-        <HomeDrawerAllowLoopingAudioWidget />
-        <div style={{ height: 50 }} />
+        <div className="home-drawer__column">
+          <HomeDrawerHeaderWidget />
+          <HomeDrawerAboutAppWidget />
+          <HomeDrawerTestWidget />
+          <HomeDrawerOfflineModeAdFreeWidget />
+          <HomeDrawerChatWithAIWidget />
+          <HomeDrawerRateAppWidget />
+          <IonAccordionGroup multiple>
+            <HomeDrawerThemeWidget />
+            <HomeDrawerTextSizeWidget />
+            <HomeDrawerAudioVoiceWidget />
+          </IonAccordionGroup>
+          <HomeDrawerAllowNotificationWidget />
+          <HomeDrawerAllowLoopingAudioWidget />
+          <div className="home-drawer__version">
+            <BuildVersion />
+          </div>
+        </div>
       </IonContent>
-      <div className="home-drawer__version">
-        <BuildVersion />
-      </div>
     </div>
   );
 }
