@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
+import type { FixtureOptions } from './tests/e2e/support/fixtures';
 import { cpus } from 'node:os';
 import { CHROMIUM_FLAGS, findChromium } from './tests/e2e/support/chromium';
 
-export default defineConfig({
+export default defineConfig<FixtureOptions>({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './tests/e2e/support/global_setup.ts',
@@ -12,6 +13,15 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  projects: [
+    { name: 'chromium' },
+    // The main flows once more with the service worker in the way, as learners have it.
+    {
+      name: 'with-service-worker',
+      testMatch: ['lists.e2e.ts', 'article.e2e.ts', 'favorites.e2e.ts'],
+      use: { serviceWorker: true },
+    },
+  ],
   use: {
     viewport: { width: 390, height: 844 },
     // The app starts in the device's language; the tests' device speaks English unless a test says otherwise.

@@ -90,7 +90,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,gif,json,wasm,env,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,gif,webp,json,wasm,env,webmanifest}'],
         clientsClaim: true,
         skipWaiting: true,
         globIgnores: ['**/*.br', '**/*.gz'],

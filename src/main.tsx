@@ -1,7 +1,4 @@
 import './theme/app.css';
-import { NewsLikeTable } from '@features/scaffold/favorite/datasource/local/news_like_table';
-import { HomeController } from '@features/scaffold/home/controller/home_controller';
-import { localSearch } from '@shared/utils/local_search';
 import { AppENV } from '@app/app_env';
 import { restoreThemeColor } from '@app/theme_color';
 import { MyConfigs } from './main/my_configs';
@@ -48,6 +45,16 @@ async function onInit(): Promise<void> {
   await appStartup.initAudiencePush();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);
   registerServiceWorker();
+  if (window.__VARNELLO_TEST__) void exposeAllTestHooks();
+}
+
+/** Browser tests reach the registry and a few modules; those load only for them. */
+async function exposeAllTestHooks(): Promise<void> {
+  const [{ NewsLikeTable }, { HomeController }, { localSearch }] = await Promise.all([
+    import('@features/scaffold/favorite/datasource/local/news_like_table'),
+    import('@features/scaffold/home/controller/home_controller'),
+    import('@shared/utils/local_search'),
+  ]);
   exposeTestHooks({
     StorageService,
     ThemeController,

@@ -11,6 +11,9 @@ import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
 import { TestControl } from './test_control';
+import { registerAiService } from './ai/ai_service';
+import type { UpstreamConfig } from './ai/forward';
+import { loadQuestionBank, placementTestAnswer } from './content/placement_test';
 
 export type SiteKey = 'news' | 'days' | 'video';
 
@@ -27,6 +30,8 @@ export interface ServerOptions {
   cacheDir?: string;
   /** makes every reading in the background at start */
   warmReadings?: boolean;
+  /** a real language model for the AI service; the offline engine answers without one */
+  aiUpstream?: UpstreamConfig;
 }
 
 const SITE_PREFIX: Record<SiteKey, string> = {
@@ -45,6 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, routerOptions: { ignoreTrailingSlash: true } });
   const library = new SiteLibrary(options.synthetic ?? 0);
   const control = new TestControl();
+  const questionBank = loadQuestionBank();
   const publicKey = publicKeyPem(options.env);
   const keys: Record<SiteKey, string[]> = {
     news: [options.env['API_KEY_NEWS'] ?? ''],
@@ -137,6 +143,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return send(request, reply, site, post.json);
       });
 
+      // The placement test: a new set of questions on every request.
+      if (site !== 'video') {
+        scope.get(`${prefix}/setting-mobile-app/questions`, async (request, reply) =>
+          send(request, reply, site, placementTestAnswer(questionBank, originOf(request))),
+        );
+      }
+
       scope.get(`${prefix}/categories`, async (request, reply) => {
         const all = siteFor(request, site).categoryJson as Array<{ id: number }>;
         const includeText = (request.query as Query)['include'];
@@ -155,6 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   registerAvatars(app);
+  registerAiService(app, { databaseId: options.env['AI_DATABASE_ID'], upstream: options.aiUpstream });
   await registerMedia(app, {
     library,
     cacheDir: options.cacheDir,

@@ -2,6 +2,7 @@ import { generateKeyPairSync, randomBytes, createPublicKey } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
+import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '../../src/app/ai_service_ids.ts';
 
 export const ENV_PATH = resolve(import.meta.dirname, '../../.env');
 
@@ -30,6 +31,8 @@ export function makeDemoEnv(): string {
     'BASE_URL_PROD_DAYS=/days/wp-json/wp/v2',
     'BASE_URL_VIDEO=/video/wp-json/wp/v2',
     'BASE_URL_AI=/api/olg/1/chat',
+    `AI_REQUEST_ID=${DEFAULT_AI_REQUEST_ID}`,
+    `AI_DATABASE_ID=${DEFAULT_AI_DATABASE_ID}`,
     'AVATAR_SET_URL=/community/misc/api/avatar_set',
     'VIDEO_EMBED_URL=/media/embed',
     'TRANSLATOR_URL=https://translate.google.com/',

@@ -34,6 +34,14 @@ async function main() {
     encrypt,
     quiet: process.env.QUIET === '1',
     warmReadings: !process.argv.includes('--no-warm'),
+    // Read from the process environment, never from .env: that file ships to the app.
+    aiUpstream: process.env.AI_UPSTREAM_URL
+      ? {
+          url: process.env.AI_UPSTREAM_URL,
+          apiKey: process.env.AI_API_KEY,
+          model: process.env.AI_MODEL,
+        }
+      : undefined,
   });
   await app.listen({ port, host });
   const address = app.server.address();
@@ -41,6 +49,11 @@ async function main() {
   console.log(`Varnello is running at http://localhost:${actual}`);
   for (const a of lanAddresses(actual)) console.log(`  on your network: ${a}`);
   if (testMode) console.log('  test switches are on (/__test)');
+  console.log(
+    process.env.AI_UPSTREAM_URL
+      ? `  AI service forwards to ${new URL(process.env.AI_UPSTREAM_URL).host}`
+      : '  AI service answers with its offline engine',
+  );
   if (synthetic) console.log(`  synthetic mode: ${synthetic} generated stories on the news site`);
   if (encrypt.length) console.log(`  encrypted answers for: ${encrypt.join(', ')}`);
   if (process.send) process.send({ port: actual });

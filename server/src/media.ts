@@ -5,10 +5,18 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { escapeHtml } from './content/html';
 import { readingTextOf } from './content/library';
 import type { SiteLibrary } from './content/sites';
+import { vocabularyJobs, vocabularyReadingJob } from './content/vocabulary_readings';
+
+interface ReadingJobLike {
+  key: string;
+  text: string;
+  voice: 'us' | 'uk';
+  speed?: number;
+}
 
 interface ReadingStoreLike {
-  ensure(job: { key: string; text: string; voice: 'us' | 'uk' }): Promise<string>;
-  warmUp(jobs: { key: string; text: string; voice: 'us' | 'uk' }[]): Promise<void>;
+  ensure(job: ReadingJobLike): Promise<string>;
+  warmUp(jobs: ReadingJobLike[]): Promise<void>;
 }
 
 export const DEFAULT_CACHE_DIR = resolve(import.meta.dirname, '../.cache');
@@ -69,6 +77,15 @@ export async function registerMedia(
     return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
   });
 
+  // The vocabulary cards' readings: each word at normal and at slow speed.
+  app.get<{ Params: { file: string } }>('/media/vocabulary/:file', async (request, reply) => {
+    const job = vocabularyReadingJob(request.params.file);
+    if (!job) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
+    const path = await (await getStore()).ensure(job);
+    reply.header('Cache-Control', 'public, max-age=86400');
+    return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
+  });
+
   // A small player page for a story's video id, so videos play without an outside host.
   app.get<{ Params: { id: string } }>('/media/embed/:id', async (request, reply) => {
     const id = request.params.id;
@@ -105,7 +122,7 @@ b.onclick=()=>{const on=!document.body.classList.contains('playing');document.bo
 
   if (opts.warm) {
     void getStore()
-      .then((s) => s.warmUp(readingJobs(opts.library)))
+      .then((s) => s.warmUp([...readingJobs(opts.library), ...vocabularyJobs()]))
       .catch((e) => console.log(`Readings could not be prepared: ${(e as Error).message}`));
   }
 }

@@ -1,5 +1,6 @@
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { parseEnvText } from '@kit/src/utils/env_parser';
+import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from './ai_service_ids';
 
 export class EnvNotInitializedError extends Error {
   constructor() {
@@ -67,6 +68,14 @@ export class AppENV {
   }
   static get BASE_URL_AI(): string {
     return AppENV.getOr('BASE_URL_AI', '/api/olg/1/chat');
+  }
+  /** the fixed JSON-RPC request id the AI service expects */
+  static get AI_REQUEST_ID(): string {
+    return AppENV.getOr('AI_REQUEST_ID', DEFAULT_AI_REQUEST_ID);
+  }
+  /** the fixed database id the AI service expects */
+  static get AI_DATABASE_ID(): string {
+    return AppENV.getOr('AI_DATABASE_ID', DEFAULT_AI_DATABASE_ID);
   }
   static get AVATAR_SET_URL(): string {
     return AppENV.getOr('AVATAR_SET_URL', '/community/misc/api/avatar_set');

@@ -34,6 +34,29 @@ const NewsListView = lazy(() =>
 const WebViewScreen = lazy(() =>
   import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
 );
+const QuestionView = lazy(() =>
+  import('@features/question/view/question_view').then((m) => ({ default: m.QuestionView })),
+);
+const TestYourEnglishView = lazy(() =>
+  import('@features/test_your_english/view/test_your_english_view').then((m) => ({
+    default: m.TestYourEnglishView,
+  })),
+);
+const TestYourEnglishResultView = lazy(() =>
+  import('@features/test_your_english/view/test_your_english_result_view').then((m) => ({
+    default: m.TestYourEnglishResultView,
+  })),
+);
+const VocabularyListView = lazy(() =>
+  import('@features/vocabulary/list/view/vocabulary_list_view').then((m) => ({
+    default: m.VocabularyListView,
+  })),
+);
+const VocabularyDetailView = lazy(() =>
+  import('@features/vocabulary/detail/view/vocabulary_detail_view').then((m) => ({
+    default: m.VocabularyDetailView,
+  })),
+);
 const NewsDetailView = lazy(() =>
   import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
 );
@@ -93,9 +116,15 @@ export const routeTable: RouteDef[] = [
   { name: 'TestRoute', path: '/test', matched: '/test', element: () => screen(<TestView />) },
   {
     name: 'VocabularyRoute',
-    path: '/vocabulary/*',
+    path: '/vocabulary',
     matched: '/vocabulary',
-    element: () => screen(<PendingScreen title="Vocabulary" />),
+    element: () => screen(<VocabularyListView />),
+  },
+  {
+    name: 'VocabularyRoute',
+    path: '/vocabulary/detail',
+    matched: '/vocabulary',
+    element: () => screen(<VocabularyDetailView />),
   },
   {
     name: 'VideoRoute',
@@ -142,13 +171,24 @@ export const routeTable: RouteDef[] = [
     name: 'NewsNavigationRoute',
     path: '/news/question',
     matched: '/news',
-    element: () => screen(<PendingScreen title="QuestionView.QuizQuestions" />),
+    element: () =>
+      screen(
+        <NewsNavigationView>
+          <QuestionView />
+        </NewsNavigationView>,
+      ),
   },
   {
     name: 'TestYourEnglishRoute',
     path: '/test-your-english',
     matched: '/test-your-english',
-    element: () => screen(<PendingScreen title="Drawer.TestYourEnglishLevel" />),
+    element: () => screen(<TestYourEnglishView />),
+  },
+  {
+    name: 'TestYourEnglishResultRoute',
+    path: '/test-your-english/result/:count',
+    matched: '/test-your-english/result/:count',
+    element: () => screen(<TestYourEnglishResultView />),
   },
   {
     name: 'AboutAppRoute',

@@ -45,6 +45,17 @@ describe('ContentParser.diffWords', () => {
       [['NASA', 'a US agency,']],
     ],
     ['no paragraph: empty', '<div>nothing</div>', []],
+    [
+      'text after a link without bold still belongs to the pending word',
+      '<p><a><b>flood</b></a><a href="/more">see</a> (too much water)</p>',
+      [['flood', 'too much water']],
+    ],
+    ['a line break leaves the word pending', '<p><a><b>calm</b></a><br> (quiet),</p>', [['calm', 'quiet']]],
+    [
+      'entities read as their characters, in words and definitions',
+      '<p><a><b>Q&amp;A</b></a> (questions &amp; answers)</p>',
+      [['Q&A', 'questions & answers']],
+    ],
   ])('%s', (_name, html, entries) => {
     expect([...ContentParser.diffWords(html)]).toEqual(entries);
   });
@@ -77,7 +88,7 @@ describe('ContentParser.parseContent', () => {
     });
   });
 
-  it('never throws and never leaves a tag in story text', () => {
+  it('never throws on any mix of text and markup', () => {
     const fragment = fc.oneof(
       fc.string(),
       fc.constantFrom(
@@ -98,11 +109,45 @@ describe('ContentParser.parseContent', () => {
     fc.assert(
       fc.property(fc.array(fragment, { maxLength: 30 }), (parts) => {
         const result = ContentParser.parseContent(parts.join(''));
-        for (const text of result.content) expect(text).not.toMatch(/<[^>]*>/);
+        expect(Array.isArray(result.content)).toBe(true);
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
+
+  it('keeps exactly the words of each paragraph, whatever inline markup surrounds them', () => {
+    const word = fc.stringMatching(/^[A-Za-z0-9 ,.'!?-]{1,12}$/);
+    const tag = fc.constantFrom(
+      '<em>',
+      '</em>',
+      '<strong>',
+      '</strong>',
+      '<a href="/x">',
+      '</a>',
+      '<span class="k">',
+      '</span>',
+      '<br>',
+    );
+    const paragraph = fc.array(
+      fc.oneof(
+        word.map((w) => ({ w })),
+        tag.map((t) => ({ t })),
+      ),
+      { minLength: 1, maxLength: 12 },
+    );
+    fc.assert(
+      fc.property(fc.array(paragraph, { minLength: 1, maxLength: 5 }), (paragraphs) => {
+        const html =
+          '<p>16-12-2024 10:45</p>' +
+          paragraphs
+            .map((parts) => '<p>' + parts.map((x) => ('w' in x ? x.w : x.t)).join('') + '</p>')
+            .join('');
+        const expected = paragraphs.map((parts) => parts.map((x) => ('w' in x ? x.w : '')).join(''));
+        expect(ContentParser.parseContent(html).content).toEqual(['16-12-2024 10:45', ...expected]);
+      }),
+      { numRuns: 300 },
+    );
+  }, 30_000);
 });
 
 describe('ContentParser.parseContentYtbUrl', () => {

@@ -7,7 +7,7 @@ import { AcfModel } from './acf_model';
 
 const isoDate = fc
   .date({ min: new Date(2000, 0, 1), max: new Date(2030, 0, 1), noInvalidDate: true })
-  .map((d) => d.toISOString().replace(/\.\d{3}Z$/, ''));
+  .map((d) => d.toISOString().replace(/Z$/, ''));
 
 const postJson = fc.record(
   {
@@ -56,8 +56,12 @@ describe('NewsModel JSON', () => {
   it('writes back what it read, for generated posts', () => {
     fc.assert(
       fc.property(postJson, (json) => {
-        const once = NewsModel.fromJson(json).toJson();
-        expect(NewsModel.fromJson(once).toJson()).toEqual(once);
+        // The record adds only its level tab (0 unless the post carries one) and drops
+        // the server's false or "" for "no questions".
+        const expected: Record<string, unknown> = { saveCurrentLevelIndex: 0, ...json };
+        if (expected['final_questions_for_apps'] === false || expected['final_questions_for_apps'] === '')
+          delete expected['final_questions_for_apps'];
+        expect(NewsModel.fromJson(json).toJson()).toEqual(expected);
       }),
       { numRuns: 200 },
     );

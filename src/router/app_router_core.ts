@@ -25,6 +25,11 @@ export class AppRouter {
     navigatorHandle.current?.back();
   }
 
+  /** Back to the scaffold, closing every screen above it. */
+  popUntilRoot(): void {
+    navigatorHandle.current?.root('/tabs/home');
+  }
+
   canPop(): boolean {
     return navigatorHandle.current?.canGoBack() ?? false;
   }

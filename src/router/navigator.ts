@@ -7,6 +7,8 @@ export interface NavigatorHandle {
   pushInstant(url: string): void;
   replace(url: string): void;
   back(): void;
+  /** makes `url` the only screen of the stack */
+  root(url: string): void;
   canGoBack(): boolean;
   currentPath(): string;
 }

@@ -31,6 +31,7 @@ export function NavigatorBridge({
         if (routerRef.current.canGoBack()) routerRef.current.goBack();
         else routerRef.current.push('/tabs/home', 'back', 'replace');
       },
+      root: (url) => routerRef.current.navigateRoot(url),
       canGoBack: () => routerRef.current.canGoBack(),
       currentPath: () => pathRef.current,
     };

@@ -1,6 +1,7 @@
 import { PageRouteInfo, RouteArgs } from '@kit/src/router/route_args';
 import type { NewsModel } from '@models/news_model';
 import type { NewsSearchRequestModel } from '@models/base_search_request_model';
+import type { TopicModel } from '@models/vocabulary/topic_model';
 
 /** What a list route needs of its controller. */
 export interface NewsListControllerLike {
@@ -89,6 +90,31 @@ export class TestYourEnglishRoute extends PlainRoute {
     return '/test-your-english';
   }
 }
+export class TestYourEnglishResultRouteArgs extends RouteArgs {
+  readonly recordName = 'TestYourEnglishResultRouteArgs';
+  constructor(
+    readonly correctCount: number,
+    readonly key?: string,
+  ) {
+    super();
+  }
+  fields(): [string, unknown][] {
+    return [
+      ['key', this.key],
+      ['correctCount', this.correctCount],
+    ];
+  }
+}
+/** The result of the placement test, pushed above the test screen. */
+export class TestYourEnglishResultRoute extends PageRouteInfo<TestYourEnglishResultRouteArgs> {
+  readonly routeName = 'TestYourEnglishResultRoute';
+  constructor(args: { correctCount: number; key?: string }) {
+    super(new TestYourEnglishResultRouteArgs(args.correctCount, args.key));
+  }
+  get ownPath() {
+    return `/test-your-english/result/${this.args.correctCount}`;
+  }
+}
 export class AboutAppRoute extends PlainRoute {
   readonly routeName = 'AboutAppRoute';
   get ownPath() {
@@ -131,6 +157,34 @@ export class VocabularyRoute extends PlainRoute {
   readonly routeName = 'VocabularyRoute';
   get ownPath() {
     return '/vocabulary';
+  }
+}
+export class VocabularyListRoute extends PlainRoute {
+  readonly routeName = 'VocabularyListRoute';
+  get ownPath() {
+    return '/vocabulary';
+  }
+}
+export class VocabularyDetailRouteArgs extends RouteArgs {
+  readonly recordName = 'VocabularyDetailRouteArgs';
+  constructor(
+    readonly topic: TopicModel,
+    readonly key?: string,
+  ) {
+    super();
+  }
+  fields(): [string, unknown][] {
+    return [['topic', this.topic]];
+  }
+}
+export class VocabularyDetailRoute extends PageRouteInfo<VocabularyDetailRouteArgs> {
+  readonly routeName = 'VocabularyDetailRoute';
+  constructor(args: { topic: TopicModel; key?: string }) {
+    super(new VocabularyDetailRouteArgs(args.topic, args.key));
+  }
+  /** the topic id travels in the address, so a reload finds the deck again */
+  get ownPath() {
+    return `/vocabulary/detail?id=${this.args.topic.id ?? ''}`;
   }
 }
 export class VideoRoute extends PlainRoute {
@@ -208,5 +262,42 @@ export class NewsSearchRoute extends PlainRoute {
   readonly routeName = 'NewsSearchRoute';
   get ownPath() {
     return '/news/search';
+  }
+}
+
+/** What the quiz route needs of the article screen's controller. */
+export interface NewsDetailControllerLike {
+  readonly news: NewsModel;
+}
+
+export class QuestionRouteArgs extends RouteArgs {
+  readonly recordName = 'QuestionRouteArgs';
+  constructor(
+    readonly newsDetailController: NewsDetailControllerLike,
+    readonly questionController: object,
+    readonly key?: string,
+  ) {
+    super();
+  }
+  fields(): [string, unknown][] {
+    return [
+      ['key', this.key],
+      ['newsDetailController', this.newsDetailController],
+      ['questionController', this.questionController],
+    ];
+  }
+}
+/** The quiz of an open article; the story id in the address lets a reload find the story again. */
+export class QuestionRoute extends PageRouteInfo<QuestionRouteArgs> {
+  readonly routeName = 'QuestionRoute';
+  constructor(args: {
+    newsDetailController: NewsDetailControllerLike;
+    questionController: object;
+    key?: string;
+  }) {
+    super(new QuestionRouteArgs(args.newsDetailController, args.questionController, args.key));
+  }
+  get ownPath() {
+    return `/news/question?id=${this.args.newsDetailController.news.id ?? ''}`;
   }
 }

@@ -1,4 +1,4 @@
-import { expect, inApp, openApp, test } from './support/fixtures';
+import { expect, inApp, openApp, test, toastsShown } from './support/fixtures';
 
 /** Sends GET /products through the app's own news HTTP service, inside the error guard. */
 function requestProducts(page: import('@playwright/test').Page) {
@@ -54,17 +54,22 @@ test('a 503 shows its reason phrase and a 404 shows nothing', async ({ page, ser
   await server.configure({
     faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', status: 404, body: { message: 'gone' } }],
   });
+  const before = (await toastsShown(page)).length;
   expect(await requestProducts(page)).toEqual({ failed: 404 });
-  await page.waitForTimeout(300);
-  await expect(page.getByTestId('toast-error')).toHaveCount(0);
+  expect((await toastsShown(page)).slice(before)).toEqual([]);
 });
 
-test('encrypted answers are opened in the browser', async ({ page, server }) => {
+test('encrypted answers are opened in the browser to exactly the plain answer', async ({ page, server }) => {
   await openApp(page);
+  const fetchPage = () =>
+    inApp(page, (h) =>
+      h.sl.get(h.HttpNetworkService).onRequest('/products', 'GET', { queryParam: { per_page: 3 } }),
+    );
+  const plain = await fetchPage();
   await server.configure({ encrypt: ['news'] });
-  const result = await requestProducts(page);
-  expect(result.count).toBe(2);
-  expect(result.first).toMatch(/-level-1$/);
+  const opened = await fetchPage();
+  expect(JSON.stringify(plain)).toMatch(/[\u201c\u201d\u2019]/);
+  expect(opened).toEqual(plain);
   const raw = await page.evaluate(
     async () => (await fetch('/news/wp-json/wp/v2/products?per_page=1')).status,
   );

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, test, toastsShown } from './support/fixtures';
 
 const cards = (page: Page, tab: string) => page.getByTestId(`tab-page-${tab}`).getByTestId('story-card');
 
@@ -39,7 +39,8 @@ test("scrolling to the end loads the next pages and stops cleanly at the server'
   await scrollToEnd(page, 'home');
   const pages = (await server.requests('/news/wp-json/wp/v2/products')).map((r) => Number(r.query['page']));
   expect(pages).toEqual([1, 2, 3, 4]);
-  await expect(page.getByTestId('toast-error')).toHaveCount(0);
+  // The 400 past the last page is how paging ends: no toast, not even a short one.
+  expect(await toastsShown(page)).toEqual([]);
   const shown = await page
     .getByTestId('tab-page-home')
     .locator('[data-story-id]')

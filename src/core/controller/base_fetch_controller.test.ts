@@ -119,6 +119,28 @@ describe('paged lists', () => {
     await flush();
     expect(ids(c)).toEqual([1]);
   });
+
+  it("after a reset during a load, a scroll starts nothing until the reset's page arrives", async () => {
+    const c = new ScriptedList({ 1: [1], 2: [2], 3: [3] }, true);
+    const first = c.onInitData();
+    await flush();
+    c.release();
+    await first;
+    c.onListenScrollToBottom(atEnd);
+    await flush();
+    c.requestModel.page = 1;
+    const reset = c.resetAndFetchData();
+    await flush();
+    // The stale page 2 answers first; the reset's page 1 is still on its way.
+    c.release();
+    await flush();
+    expect(c.isLoading).toBe(true);
+    expect(c.onListenScrollToBottom(atEnd)).toBe(false);
+    c.release();
+    await reset;
+    expect(c.asked).toEqual([1, 2, 1]);
+    expect(ids(c)).toEqual([1]);
+  });
 });
 
 describe('NewsSearchRequestModel', () => {

@@ -61,12 +61,13 @@ export const MyHelperWidget = {
     });
   },
 
-  showToastSuccess(callbacks: { onTap?: () => void } = {}): void {
+  showToastSuccess(callbacks: { onTap?: () => void; onClosed?: () => void } = {}): void {
     showToast({
       kind: 'success',
       title: 'Congratulations !!!',
       message: 'Thành công !',
       onTap: callbacks.onTap,
+      onClosed: callbacks.onClosed,
     });
   },
 };

@@ -39,24 +39,68 @@ export class ServerSession {
 interface Fixtures {
   server: ServerSession;
   consoleErrors: string[];
+  serviceWorkerInstalled: void;
 }
 
-export const test = base.extend<Fixtures>({
+export interface FixtureOptions {
+  /** Runs the app with its service worker, as a learner's browser does. */
+  serviceWorker: boolean;
+}
+
+export const test = base.extend<Fixtures & FixtureOptions>({
+  serviceWorker: [false, { option: true }],
   baseURL: async ({}, use) => {
     const url = process.env.VARNELLO_BASE_URL;
     if (!url) throw new Error('the test server is not running');
     await use(url);
   },
-  server: async ({ baseURL, context }, use) => {
+  server: async ({ baseURL, context, serviceWorker }, use) => {
     const session = new ServerSession(baseURL!, randomUUID());
+    if (serviceWorker)
+      await context.addInitScript(() => {
+        (window as unknown as { __VARNELLO_SW__: boolean }).__VARNELLO_SW__ = true;
+      });
     await session.configure({});
     await context.addCookies([{ name: 'varnello-test', value: session.id, url: baseURL! }]);
     await context.addInitScript(() => {
       (window as unknown as { __VARNELLO_TEST__: boolean }).__VARNELLO_TEST__ = true;
+      // Every toast that was ever shown, so a check after the fact sees short-lived ones too.
+      const shown: { kind: string; text: string }[] = [];
+      (window as unknown as { __toastsShown: typeof shown }).__toastsShown = shown;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const found = node.matches('[data-testid^="toast-"]')
+              ? [node]
+              : [...node.querySelectorAll<HTMLElement>('[data-testid^="toast-"]')];
+            for (const t of found) shown.push({ kind: t.dataset['testid'] ?? '', text: t.innerText });
+          }
+      }).observe(document, { childList: true, subtree: true });
     });
     await use(session);
     await session.close();
   },
+  // With the service worker on, every test starts from a page the worker already controls.
+  serviceWorkerInstalled: [
+    async ({ page, server, serviceWorker }, use) => {
+      void server;
+      if (serviceWorker) {
+        await page.goto('/');
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          if (!navigator.serviceWorker.controller)
+            await new Promise((r) =>
+              navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+            );
+        });
+        // The test's own requests start from here.
+        await server.clearRequests();
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (m) => {
@@ -89,4 +133,19 @@ export function inApp<T, A = undefined>(
     },
     [fn.toString(), arg] as const,
   ) as Promise<T>;
+}
+
+/** Waits until the page has rendered what its last answer changed (two animation frames). */
+export function settle(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/** The toasts shown since the page loaded, after the page has rendered its last answer. */
+export async function toastsShown(page: Page): Promise<{ kind: string; text: string }[]> {
+  await settle(page);
+  return page.evaluate(
+    () => (window as unknown as { __toastsShown: { kind: string; text: string }[] }).__toastsShown,
+  );
 }

@@ -11,7 +11,8 @@ export async function startServerProcess(options: { showLog?: boolean } = {}) {
     {
       cwd: ROOT,
       execArgv: ['--import', 'tsx'],
-      env: { ...process.env, QUIET: options.showLog ? '0' : '1' },
+      // Tests talk to the offline AI engine even where a real model is configured.
+      env: { ...process.env, AI_UPSTREAM_URL: '', QUIET: options.showLog ? '0' : '1' },
       stdio: ['ignore', options.showLog ? 'inherit' : 'ignore', 'inherit', 'ipc'],
     },
   );

@@ -8,6 +8,7 @@ import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { appRouter } from '@router/app_router_core';
 import { remainingLabel } from './widget/seek_bar';
 import { SPEEDS } from './widget/speed_dialog';
+import { sourceGate } from './widget/audio_player_bar_widget';
 
 class FakePlayer implements AudioPlayerPort {
   readonly playerState = new Listenable<PlayerState>({ playing: false, processingState: 'idle' });
@@ -52,12 +53,7 @@ describe('AudioController.setAudioSource', () => {
   it('loads a source once when the bar asks for the same address twice', async () => {
     const player = new FakePlayer();
     const controller = new AudioController(player);
-    let current: string | undefined;
-    const shouldLoad = (url: string) => {
-      if (url === current) return false;
-      current = url;
-      return true;
-    };
+    const shouldLoad = sourceGate();
     expect(await controller.setAudioSource('http://a/us.mp3', shouldLoad)).toBe(true);
     expect(await controller.setAudioSource('http://a/us.mp3', shouldLoad)).toBe(false);
     expect(await controller.setAudioSource('http://a/uk.mp3', shouldLoad)).toBe(true);

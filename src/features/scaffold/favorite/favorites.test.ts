@@ -112,10 +112,13 @@ describe('favorites', () => {
     const controller = new FavoriteController();
     await controller.onInitData();
     const name = controller.shown.value![0]!.name;
-    controller.searchText.value = name.slice(2, 8).toUpperCase();
-    expect(
-      controller.shown.value!.every((n) => n.name.toLowerCase().includes(name.slice(2, 8).toLowerCase())),
-    ).toBe(true);
+    const part = name.slice(2, 8);
+    const all = controller.shown.value!.map((n) => n.name);
+    controller.searchText.value = part.toUpperCase();
+    // Exactly the titles holding the part in any case; the one it came from among them.
+    const expected = all.filter((t) => t.toLowerCase().includes(part.toLowerCase()));
+    expect(controller.shown.value!.map((n) => n.name)).toEqual(expected);
+    expect(expected).toContain(name);
     controller.searchText.value = '';
     controller.sort.value = 'title';
     const titles = controller.shown.value!.map((n) => n.name);

@@ -16,7 +16,28 @@ export function currentLanguageTag(): string {
   return currentLanguage();
 }
 
+const FENCE_OPEN = '```json';
+const FENCE_CLOSE = '```';
+
 export const Helper = {
+  /**
+   * Generated text meant as JSON: decoded whole, or else the inside of its fenced block. Absent when
+   * there is neither; a fenced block that is not valid JSON raises the decoding error.
+   */
+  splitJsonStringFromRawResponse(text: string | null | undefined): unknown {
+    if (text === null || text === undefined || text === '') return undefined;
+    try {
+      return JSON.parse(text) ?? undefined;
+    } catch {
+      // not plain JSON: look for a fenced block
+    }
+    const start = text.indexOf(FENCE_OPEN);
+    const end = text.lastIndexOf(FENCE_CLOSE);
+    if (start < 0 || end < 0 || start >= end) return undefined;
+    const inside = text.slice(start + FENCE_OPEN.length, end).trim();
+    return JSON.parse(inside) as unknown;
+  },
+
   formatJsonString(text: string): string {
     return JSON.stringify(JSON.parse(text), null, 2);
   },

@@ -10,6 +10,8 @@ export interface ToastItem {
   title: string;
   message: string;
   onTap?: () => void;
+  /** called once when the toast goes, on its own or tapped away */
+  onClosed?: () => void;
   durationMs: number;
 }
 
@@ -23,7 +25,10 @@ export function showToast(item: Omit<ToastItem, 'id' | 'durationMs'> & { duratio
 }
 
 export function dismissToast(id: number): void {
+  const item = toasts.value.find((t) => t.id === id);
+  if (!item) return;
   toasts.value = toasts.value.filter((t) => t.id !== id);
+  item.onClosed?.();
 }
 
 function ToastCard({ item }: { item: ToastItem }) {

@@ -8,7 +8,7 @@ import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
 import { WrapperResponse } from '@models/wrapper_response';
 import { toasts } from '@kit/src/utils/toast';
 import { HttpNetworkService } from './http_network_service';
-import { decryptResponseData } from './decrypt_response';
+import { decryptResponseData, DecryptionError } from './decrypt_response';
 
 class Slug implements BaseModel {
   constructor(readonly slug?: string) {}
@@ -56,6 +56,32 @@ describe('HttpNetworkService against the embedded server', () => {
     expect(requests.find((r) => r.path.includes('avatar_set'))?.authorization).toBe(false);
   });
 
+  it('sends the key to addresses under its own base only', async () => {
+    const base = `${server.base}/news/wp-json/wp/v2`;
+    const port = Number(new URL(server.base).port);
+    const cases: [string, boolean][] = [
+      ['/products', true],
+      [`${base}/products`, true],
+      [`${base}`, true],
+      [`http://other.test:${port}/news/wp-json/wp/v2/products`, false],
+      [`http://127.0.0.1.other.test:${port}/news/wp-json/wp/v2/products`, false],
+      [`http://127.0.0.1:${port + 1}/news/wp-json/wp/v2/products`, false],
+      [`https://127.0.0.1:${port}/news/wp-json/wp/v2/products`, false],
+      [`${server.base}/news/wp-json/wp/v2-other/products`, false],
+      [`${server.base}/days/wp-json/wp/v2/products`, false],
+    ];
+    const s = service(base);
+    s.apiKey = 'the-key';
+    // The transport only records what the interceptors produced; nothing leaves the machine.
+    const sent: (string | undefined)[] = [];
+    s.client!.defaults.adapter = async (config) => {
+      sent.push(config.headers?.['Authorization'] as string | undefined);
+      return { data: [], status: 200, statusText: 'OK', headers: {}, config };
+    };
+    for (const [address] of cases) await s.onRequest(address, RequestMethod.GET);
+    expect(sent.map((h) => h === 'the-key')).toEqual(cases.map(([, key]) => key));
+  });
+
   it('sends no Authorization with an empty key, nor to a look-alike path prefix', async () => {
     await server.session(SESSION, {});
     await fetch(`${server.base}/__test/session/${SESSION}/requests`, { method: 'DELETE' });
@@ -84,7 +110,10 @@ describe('HttpNetworkService against the embedded server', () => {
     expect(request!.query).toEqual({ a: '1', b: 'true', c: 'null', d: 'null' });
   });
 
-  it('opens encrypted answers before reading records', async () => {
+  it('opens encrypted answers to exactly the plain answer, curly quotes and all', async () => {
+    const query = { per_page: 3, page: 1 };
+    await server.session(SESSION, {});
+    const plain = await service().onRequest<JsonMap[]>('/products', RequestMethod.GET, { queryParam: query });
     await server.session(SESSION, { encrypt: ['news'] });
     const raw = (await (
       await fetch(`${server.base}/news/wp-json/wp/v2/products?per_page=1`, {
@@ -92,33 +121,43 @@ describe('HttpNetworkService against the embedded server', () => {
       })
     ).json()) as Record<string, string>;
     expect(Object.keys(raw).sort()).toEqual(['aes_iv', 'aes_key', 'data']);
-    const list = await service().onRequest<Slug[]>('/products', RequestMethod.GET, {
-      baseModel: new Slug(),
-      queryParam: { per_page: 3 },
+    const opened = await service().onRequest<JsonMap[]>('/products', RequestMethod.GET, {
+      queryParam: query,
     });
-    expect(list.map((x) => x.slug)).toHaveLength(3);
-    expect(list[0]!.slug).toMatch(/-level-1$/);
+    expect(JSON.stringify(plain)).toMatch(/[\u201c\u201d\u2019]/);
+    expect(opened).toEqual(plain);
+    const records = await service().onRequest<Slug[]>('/products', RequestMethod.GET, {
+      baseModel: new Slug(),
+      queryParam: query,
+    });
+    expect(records.map((x) => x.slug)).toEqual(plain.map((x) => x['slug']));
   });
 
-  it('fails clearly on a tampered envelope, and never shows the key', async () => {
+  it('fails clearly on a tampered envelope, naming what is wrong and never the key', async () => {
     await server.session(SESSION, { encrypt: ['news'] });
     const envelope = (await (
       await fetch(`${server.base}/news/wp-json/wp/v2/products?per_page=1`, {
         headers: { authorization: server.env['API_KEY_NEWS']!, 'x-varnello-test': SESSION },
       })
     ).json()) as { aes_key: string; aes_iv: string; data: string };
-    const bytes = Buffer.from(envelope.data, 'base64');
-    bytes[bytes.length - 1] ^= 0xff;
-    const tampered = { ...envelope, data: bytes.toString('base64') };
-    const error = await decryptResponseData(tampered).catch((e: Error) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).toMatch(/could not be opened/);
-    expect((error as Error).message).not.toContain('PRIVATE KEY');
-    const wrongKey = await decryptResponseData({
-      ...envelope,
-      aes_key: Buffer.from('nonsense').toString('base64'),
-    }).catch((e: Error) => e);
-    expect((wrongKey as Error).message).toMatch(/key does not match/);
+    const flipLast = (b64: string) => {
+      const bytes = Buffer.from(b64, 'base64');
+      bytes[bytes.length - 1] ^= 0xff;
+      return bytes.toString('base64');
+    };
+    const cases: [string, Partial<typeof envelope>, RegExp][] = [
+      // The last block's padding byte becomes larger than a block.
+      ['padding', { data: flipLast(envelope.data) }, /could not be opened: bad padding$/],
+      ['key', { aes_key: Buffer.from('nonsense').toString('base64') }, /: the key does not match$/],
+      ['vector', { aes_iv: Buffer.from('short').toString('base64') }, /: bad key or vector size$/],
+      ['envelope', { data: undefined as unknown as string }, /: the envelope is incomplete$/],
+    ];
+    for (const [, change, message] of cases) {
+      const error = (await decryptResponseData({ ...envelope, ...change }).catch((e: Error) => e)) as Error;
+      expect(error).toBeInstanceOf(DecryptionError);
+      expect(error.message).toMatch(message);
+      expect(error.message).not.toContain('PRIVATE KEY');
+    }
   });
 
   it('shows one overlay for two overlapping requests; the first answer removes it', async () => {
@@ -143,6 +182,8 @@ describe('HttpNetworkService against the embedded server', () => {
     [503, { code: 'busy' }, '[503]:\nService Unavailable'],
     [404, { message: 'gone' }, undefined],
     [401, { message: 'who?' }, undefined],
+    // Paging ends on the 400 for a page past the last one.
+    [400, { code: 'rest_post_invalid_page_number', message: 'past the last page' }, undefined],
   ])('status %d toasts %j', async (status, body, toast) => {
     toasts.value = [];
     await server.session(SESSION, { faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', status, body }] });
@@ -150,13 +191,16 @@ describe('HttpNetworkService against the embedded server', () => {
     expect(toasts.value.map((t) => `${t.title}|${t.message}`)).toEqual(toast ? [`Lỗi !|${toast}`] : []);
   });
 
-  it('fails on a malformed JSON answer instead of passing text through', async () => {
+  it('fails on a malformed JSON answer with the parse error, instead of passing text through', async () => {
     await server.session(SESSION, {
       faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', malformed: true }],
     });
-    await expect(
-      service().onRequest('/products', RequestMethod.GET, { baseModel: new Slug() }),
-    ).rejects.toBeTruthy();
+    const error = await service()
+      .onRequest('/products', RequestMethod.GET, { baseModel: new Slug() })
+      .catch((e: unknown) => e);
+    // The parser's own error (from another realm than the test's, so matched by name).
+    expect((error as Error).name).toBe('SyntaxError');
+    expect((error as Error).message).toMatch(/JSON/);
   });
 });
 

@@ -2,8 +2,10 @@ import { AppENV } from '@app/app_env';
 import { BaseController } from '@core/controller/base_controller';
 import { sl } from '@kit/src/app/service_registry';
 import { Listenable } from '@kit/src/utils/listenable';
+import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
+import { AppException } from '@kit/src/models/app_exception';
 import { LevelEnum } from '@models/level_enum';
-import type { NewsModel } from '@models/news_model';
+import { NewsModel } from '@models/news_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { NewsRemoteDatasource } from '../../datasource/remote/news_remote_datasource';
 import { LikeShareController } from './like_share_controller';
@@ -31,6 +33,42 @@ export class NewsDetailController extends BaseController {
     super();
     this.newsRemoteDatasource = new NewsRemoteDatasource(sl.get(HttpNetworkService));
     this.selectedIndex = new Listenable(news.saveCurrentLevelIndex);
+  }
+
+  /** Finds a story by the id of one of its level posts (a page opened from its address). */
+  static async loadStory(id: number): Promise<NewsModel | undefined> {
+    const exception = new AppException({ identifier: 'NewsDetailView.loadStory' }).onInit();
+    const result = await AppException.handleExceptionAsync(
+      exception,
+      () =>
+        sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
+          queryParam: { include: id, level: '355,223,356' },
+          baseModel: new NewsModel(),
+          isShowLoading: true,
+        }),
+      false,
+    );
+    return result.toRight()?.[0];
+  }
+
+  /** Finds a story by the slug of one of its level posts (the address the app shares). */
+  static async loadStoryBySlug(slug: string): Promise<NewsModel | undefined> {
+    const exception = new AppException({ identifier: 'NewsDetailView.loadStoryBySlug' }).onInit();
+    const result = await AppException.handleExceptionAsync(
+      exception,
+      () =>
+        sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
+          queryParam: { slug, level: '355,223,356' },
+          baseModel: new NewsModel(),
+          isShowLoading: true,
+        }),
+      false,
+    );
+    const story = result.toRight()?.[0];
+    // The tab of the shared level opens first.
+    const level = /level-([123])(?!\d)/.exec(slug);
+    if (story) story.saveCurrentLevelIndex = level ? Number(level[1]) - 1 : 0;
+    return story;
   }
 
   get state(): ReadonlyMap<LevelEnum, Listenable<NewsModel | undefined>> {

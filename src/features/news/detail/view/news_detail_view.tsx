@@ -5,62 +5,19 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { AppENV } from '@app/app_env';
 import { useWidthClass } from '@kit/src/app/base_responsive_view';
-import { sl } from '@kit/src/app/service_registry';
-import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
-import { AppException } from '@kit/src/models/app_exception';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { ListenableBuilder } from '@kit/src/extensions/listenable_builder';
 import { NewsModel } from '@models/news_model';
 import { appRouter } from '@router/app_router_core';
 import type { NewsDetailRoute } from '@router/routes';
-import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { StoryImage } from '@shared/utils/my_helper';
 import { CardProduct1Widget } from '@shared/widgets/card_product1_widget';
 import { NewsDetailController } from '../controller/news_detail_controller';
 import { OpenStoryScope, storyPictureFlight } from '@router/story_navigation';
 import { TabbarLevelWidget } from '../widget/tabbar/tabbar_level_widget';
-
-/** Finds a story by the id of one of its level posts (a page opened from its address). */
-async function loadStory(id: number): Promise<NewsModel | undefined> {
-  const exception = new AppException({ identifier: 'NewsDetailView.loadStory' }).onInit();
-  const result = await AppException.handleExceptionAsync(
-    exception,
-    () =>
-      sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
-        queryParam: { include: id, level: '355,223,356' },
-        baseModel: new NewsModel(),
-        isShowLoading: true,
-      }),
-    false,
-  );
-  return result.toRight()?.[0];
-}
-
-/** Finds a story by the slug of one of its level posts (the address the app shares). */
-async function loadStoryBySlug(slug: string): Promise<NewsModel | undefined> {
-  const exception = new AppException({ identifier: 'NewsDetailView.loadStoryBySlug' }).onInit();
-  const result = await AppException.handleExceptionAsync(
-    exception,
-    () =>
-      sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
-        queryParam: { slug, level: '355,223,356' },
-        baseModel: new NewsModel(),
-        isShowLoading: true,
-      }),
-    false,
-  );
-  const story = result.toRight()?.[0];
-  // The tab of the shared level opens first.
-  if (story) story.saveCurrentLevelIndex = Math.max(0, levelIndexOfSlug(slug));
-  return story;
-}
-
-/** 0 to 2 for a slug with a level segment, -1 otherwise. */
-function levelIndexOfSlug(slug: string): number {
-  const m = /level-([123])(?!\d)/.exec(slug);
-  return m ? Number(m[1]) - 1 : -1;
-}
+import { QuestionController } from '@features/question/controller/question_controller';
+import { ArticleQuestionScope, type ArticleQuestionHolder } from '../controller/article_question_scope';
 
 function Header({ controller }: { controller: NewsDetailController }) {
   const { t } = useTranslation();
@@ -169,30 +126,37 @@ function Article({ news }: { news: NewsModel }) {
     c.onInitData();
     return c;
   });
+  // One quiz controller for the article and its quiz, made when the quiz is first opened.
+  const [questions] = useState<ArticleQuestionHolder>(() => {
+    let made: QuestionController | undefined;
+    return { get: () => (made ??= new QuestionController()) };
+  });
   return (
-    <OpenStoryScope.Provider value={news}>
-      <Header controller={controller} />
-      <IonContent
-        fullscreen
-        scrollEvents
-        className="news-detail"
-        onIonScroll={(e) => {
-          // The picture collapses from 300 to 150 as the story scrolls under it.
-          const page = (e.target as HTMLElement).closest('.ion-page') as HTMLElement | null;
-          page?.style.setProperty('--header-height', `${Math.max(150, 300 - e.detail.scrollTop)}px`);
-        }}
-        onClick={(e) =>
-          !(e.target as HTMLElement).closest('input,textarea') &&
-          (document.activeElement as HTMLElement | null)?.blur?.()
-        }
-      >
-        <div className="news-detail__spacer" />
-        <TitleBlock news={news} />
-        <TabbarLevelWidget controller={controller} />
-        <VideoSection controller={controller} />
-        <MoreStories controller={controller} />
-      </IonContent>
-    </OpenStoryScope.Provider>
+    <ArticleQuestionScope.Provider value={questions}>
+      <OpenStoryScope.Provider value={news}>
+        <Header controller={controller} />
+        <IonContent
+          fullscreen
+          scrollEvents
+          className="news-detail"
+          onIonScroll={(e) => {
+            // The picture collapses from 300 to 150 as the story scrolls under it.
+            const page = (e.target as HTMLElement).closest('.ion-page') as HTMLElement | null;
+            page?.style.setProperty('--header-height', `${Math.max(150, 300 - e.detail.scrollTop)}px`);
+          }}
+          onClick={(e) =>
+            !(e.target as HTMLElement).closest('input,textarea') &&
+            (document.activeElement as HTMLElement | null)?.blur?.()
+          }
+        >
+          <div className="news-detail__spacer" />
+          <TitleBlock news={news} />
+          <TabbarLevelWidget controller={controller} />
+          <VideoSection controller={controller} />
+          <MoreStories controller={controller} />
+        </IonContent>
+      </OpenStoryScope.Provider>
+    </ArticleQuestionScope.Provider>
   );
 }
 
@@ -213,7 +177,7 @@ export function NewsDetailView() {
         setMissing(true);
         return;
       }
-      void loadStoryBySlug(slug).then((n) => (n ? setNews(n) : setMissing(true)));
+      void NewsDetailController.loadStoryBySlug(slug).then((n) => (n ? setNews(n) : setMissing(true)));
       return;
     }
     const id = Number(params['id']);
@@ -221,7 +185,7 @@ export function NewsDetailView() {
       setMissing(true);
       return;
     }
-    void loadStory(id).then((n) => (n ? setNews(n) : setMissing(true)));
+    void NewsDetailController.loadStory(id).then((n) => (n ? setNews(n) : setMissing(true)));
   }, [news, params]);
   return (
     <IonPage className="news-detail-page">

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pause, play, refresh } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import { platform } from '@kit/src/platform/platform_services';
@@ -17,6 +17,16 @@ import { showSliderDialog } from './speed_dialog';
 export function audioUrlFor(news: NewsModel, voice: AudioVoiceTypeEnum): string | undefined {
   if (!news.acf) return undefined;
   return (voice === AudioVoiceTypeEnum.UK ? news.acf.levelAudioUk : news.acf.levelAudio) || undefined;
+}
+
+/** The bar's load rule: asking again for the address already loaded loads nothing. */
+export function sourceGate(): (url: string) => boolean {
+  let current: string | undefined;
+  return (url) => {
+    if (url === current) return false;
+    current = url;
+    return true;
+  };
 }
 
 /** Combines the player's progress values once each has been heard. */
@@ -41,7 +51,7 @@ export function AudioPlayerBarWidget({
   const { t } = useTranslation();
   const settings = sl.get(SettingController);
   const [audioController] = useState(() => new AudioController());
-  const currentUrl = useRef<string | undefined>(undefined);
+  const [shouldLoad] = useState(sourceGate);
   const player = audioController.player;
   const state = useListenable(player.playerState);
   const speed = useListenable(player.speed);
@@ -57,11 +67,8 @@ export function AudioPlayerBarWidget({
   useEffect(() => {
     if (chosenSpeed && chosenSpeed.value !== player.speed.value) player.setSpeed(chosenSpeed.value);
     const url = audioUrlFor(news, settings.audioVoice.value);
-    if (url && url !== currentUrl.current) {
-      currentUrl.current = url;
-      void audioController.setAudioSource(url, () => true);
-    }
-  }, [audioController, chosenSpeed, news, player, settings]);
+    if (url) void audioController.setAudioSource(url, shouldLoad);
+  }, [audioController, chosenSpeed, news, player, settings, shouldLoad]);
 
   useEffect(() => {
     const stopWatching = platform().app.onLifecycle((s) => {
@@ -74,12 +81,6 @@ export function AudioPlayerBarWidget({
   }, [player]);
 
   if (!hasReading) return <div style={{ height: 10 }} />;
-
-  const shouldLoad = (url: string) => {
-    if (url === currentUrl.current) return false;
-    currentUrl.current = url;
-    return true;
-  };
 
   const onPlay = () => {
     const url = audioUrlFor(news, settings.audioVoice.value);

@@ -13,6 +13,9 @@ import { useListenable, useNotifier } from '@kit/src/utils/use_listenable';
 import { LevelEnum } from '@models/level_enum';
 import type { NewsModel } from '@models/news_model';
 import { appRouter } from '@router/app_router_core';
+import { NewsNavigationRoute, QuestionRoute } from '@router/routes';
+import { useProvidedController } from '@core/base_view';
+import { ArticleQuestionScope } from '../../controller/article_question_scope';
 import { SettingController } from '@features/setting/controller/setting_controller';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
@@ -88,6 +91,7 @@ function LevelBody({
   const settings = sl.get(SettingController);
   const textSize = useListenable(settings.textSize);
   const themeVersion = useNotifier(sl.get(ThemeController));
+  const questions = useProvidedController(ArticleQuestionScope);
   const openTranslate = async () => {
     const locale = await sl.get(TranslationController).getLocaleFromLanguage();
     const url = controller.translateUrl(record, locale.languageCode);
@@ -115,7 +119,13 @@ function LevelBody({
           type="button"
           className="quiz-button"
           data-testid="quiz-button"
-          onClick={() => appRouter.pushPath('/news/question')}
+          onClick={() =>
+            appRouter.push(
+              new NewsNavigationRoute([
+                new QuestionRoute({ newsDetailController: controller, questionController: questions.get() }),
+              ]),
+            )
+          }
         >
           {t('QuestionView.QuizQuestions')}
         </button>

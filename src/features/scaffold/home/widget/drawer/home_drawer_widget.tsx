@@ -15,7 +15,14 @@ import { platform } from '@kit/src/platform/platform_services';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { ImageWidget } from '@kit/src/utils/helper_widget';
 import { appRouter } from '@router/app_router_core';
-import { AboutAppRoute, MyChatRoute, OfflineModeRoute, TestYourEnglishRoute } from '@router/routes';
+import {
+  AboutAppRoute,
+  MyChatRoute,
+  OfflineModeRoute,
+  TestYourEnglishRoute,
+  VocabularyListRoute,
+  VocabularyRoute,
+} from '@router/routes';
 import { BuildVersion } from '@features/setting/view/build_version';
 import {
   HomeDrawerAllowLoopingAudioWidget,
@@ -86,6 +93,24 @@ export function HomeDrawerTestWidget() {
   );
 }
 
+/** The vocabulary topics, reachable from the drawer until the settings screen carries them. */
+export function HomeDrawerVocabularyWidget() {
+  return (
+    <DrawerRow
+      leading={
+        <ImageWidget
+          source="assets/icons/dictionary_24dp_000000_FILL0_wght400_GRAD0_opsz24.svg"
+          color="#00bcd4"
+          width={24}
+          height={24}
+        />
+      }
+      label="Vocabulary"
+      onTap={() => appRouter.push(new VocabularyRoute([new VocabularyListRoute()]))}
+    />
+  );
+}
+
 export function HomeDrawerOfflineModeAdFreeWidget() {
   return (
     <DrawerRow
@@ -133,6 +158,7 @@ export function HomeDrawerWidget() {
           <HomeDrawerHeaderWidget />
           <HomeDrawerAboutAppWidget />
           <HomeDrawerTestWidget />
+          <HomeDrawerVocabularyWidget />
           <HomeDrawerOfflineModeAdFreeWidget />
           <HomeDrawerChatWithAIWidget />
           <HomeDrawerRateAppWidget />

@@ -1,0 +1,149 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  JSONRPCErrorCode,
+  JSONRPCErrorException,
+  JSONRPCServer,
+  createJSONRPCErrorResponse,
+  type JSONRPCID,
+  type JSONRPCRequest,
+} from 'json-rpc-2.0';
+import { DEFAULT_AI_DATABASE_ID } from '../../../src/app/ai_service_ids.ts';
+import { loadStories } from '../content/library';
+import { forwardToUpstream, UpstreamError, type UpstreamConfig } from './forward';
+import { OfflineEngine } from './offline_engine';
+import type { HistoryMessage } from './prompt_kinds';
+import type { GlossaryLookup, GlossaryWord } from './quiz_answer';
+
+export const AI_CHAT_PATH = '/api/olg/1/chat';
+export const AI_BODY_LIMIT = 256 * 1024;
+const MAX_HISTORY = 500;
+/** A JSON-RPC server error code for a failure of the upstream model. */
+export const UPSTREAM_ERROR_CODE = -32000;
+
+export interface AiServiceOptions {
+  /** the database id the app must send; AI_DATABASE_ID of the environment file by default */
+  databaseId?: string;
+  /** forwards to this model instead of answering offline */
+  upstream?: UpstreamConfig;
+  glossaryLookup?: GlossaryLookup;
+}
+
+interface CallParams {
+  prompt: string;
+  history: HistoryMessage[];
+}
+
+function invalidParams(message: string): never {
+  throw new JSONRPCErrorException(message, JSONRPCErrorCode.InvalidParams);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function validateParams(params: unknown, databaseId: string): CallParams {
+  if (!isObject(params)) invalidParams('params must be an object');
+  const { prompt, conversation_history: history, database_id: id } = params;
+  if (typeof prompt !== 'string') invalidParams('params.prompt must be a text');
+  if (!Array.isArray(history)) invalidParams('params.conversation_history must be an array');
+  if (history.length > MAX_HISTORY)
+    invalidParams(`params.conversation_history holds more than ${MAX_HISTORY} messages`);
+  const messages = history.map((m, i): HistoryMessage => {
+    if (!isObject(m) || typeof m['role'] !== 'string' || typeof m['content'] !== 'string') {
+      invalidParams(`params.conversation_history[${i}] must be {role, content} texts`);
+    }
+    return { role: m['role'] as string, content: m['content'] as string };
+  });
+  if (typeof id !== 'string') invalidParams('params.database_id must be a text');
+  if (id !== databaseId) invalidParams('params.database_id is not known to this service');
+  return { prompt, history: messages };
+}
+
+/** Difficult words of the sample stories by title, for quiz requests that carry only the text. */
+export function libraryGlossary(): GlossaryLookup {
+  const key = (title: string) => title.toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
+  const byTitle = new Map<string, GlossaryWord[]>();
+  for (const site of ['news', 'days'] as const) {
+    for (const story of loadStories(site)) {
+      for (const level of story.levels) byTitle.set(key(level.title), level.glossary);
+    }
+  }
+  return (title) => byTitle.get(key(title));
+}
+
+function isId(value: unknown): value is JSONRPCID {
+  return typeof value === 'string' || typeof value === 'number' || value === null;
+}
+
+/** The AI text service: JSON-RPC 2.0 with one method, "call", answered offline or by a real model. */
+export function registerAiService(app: FastifyInstance, options: AiServiceOptions = {}): void {
+  const databaseId = options.databaseId || DEFAULT_AI_DATABASE_ID;
+  const engine = new OfflineEngine(options.glossaryLookup ?? libraryGlossary());
+  const rpc = new JSONRPCServer({ errorListener: () => {} });
+  // Only the service's own errors reach the app; anything else is an internal error with no detail.
+  rpc.mapErrorToJSONRPCErrorResponse = (id, error) =>
+    error instanceof JSONRPCErrorException
+      ? createJSONRPCErrorResponse(id, error.code, error.message, error.data)
+      : createJSONRPCErrorResponse(id, JSONRPCErrorCode.InternalError, 'Internal error');
+
+  rpc.addMethod('call', async (params) => {
+    const { prompt, history } = validateParams(params, databaseId);
+    if (options.upstream) {
+      try {
+        return { content: await forwardToUpstream(options.upstream, prompt, history) };
+      } catch (e) {
+        if (e instanceof UpstreamError) throw new JSONRPCErrorException(e.message, UPSTREAM_ERROR_CODE);
+        throw e;
+      }
+    }
+    return { content: engine.answer(prompt, history) };
+  });
+
+  const fail = (reply: FastifyReply, status: number, id: JSONRPCID, code: number, message: string) =>
+    reply.code(status).send(createJSONRPCErrorResponse(id, code, message));
+
+  app.register(async (scope) => {
+    // The body is read as text, so a broken one gets a JSON-RPC parse error instead of a generic 400.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: AI_BODY_LIMIT }, (_req, body, done) =>
+      done(null, body),
+    );
+    scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+      if (error.statusCode === 413) {
+        return fail(reply, 413, null, JSONRPCErrorCode.InvalidRequest, 'The request is larger than 256 KB');
+      }
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      return fail(reply, status, null, JSONRPCErrorCode.InternalError, 'The request could not be read');
+    });
+
+    scope.post(AI_CHAT_PATH, async (request: FastifyRequest, reply) => {
+      let body: unknown;
+      try {
+        body = JSON.parse(typeof request.body === 'string' ? request.body : '');
+      } catch {
+        return fail(reply, 400, null, JSONRPCErrorCode.ParseError, 'Parse error');
+      }
+      if (!isObject(body)) {
+        return fail(
+          reply,
+          400,
+          null,
+          JSONRPCErrorCode.InvalidRequest,
+          'The request must be one JSON-RPC object',
+        );
+      }
+      const id = isId(body['id']) ? body['id'] : null;
+      if (
+        body['jsonrpc'] !== '2.0' ||
+        typeof body['method'] !== 'string' ||
+        !(body['id'] === undefined || isId(body['id']))
+      ) {
+        return fail(reply, 400, id, JSONRPCErrorCode.InvalidRequest, 'Invalid Request');
+      }
+      const answer = await rpc.receive(body as unknown as JSONRPCRequest);
+      if (!answer) return reply.code(204).send();
+      return reply.code(200).send(answer);
+    });
+  });
+}
