@@ -26,7 +26,11 @@ async function likeStory(page: Page, index: number): Promise<string> {
   // The row is written after the tap; wait for it before leaving.
   await expect
     .poll(() =>
-      inApp(page, async (h) => (await new h.NewsLikeTable({ newsId: '0', newsUrl: '' }).select()).length),
+      inApp(page, async (h) => {
+        const table = new h.NewsLikeTable({ newsId: '0', newsUrl: '' });
+        await table.createTable();
+        return (await table.select()).length;
+      }),
     )
     .toBe(index + 1);
   await article(page).getByLabel('Back').click();
@@ -146,4 +150,30 @@ test('the end of a list is not logged as an error', async ({ page, server }) => 
   const appLines = lines.filter((l) => !l.includes('Failed to load resource'));
   expect(appLines.filter((l) => /400|invalid_page/.test(l) || l.includes('\u001b[31m'))).toEqual([]);
   await expect(page.getByTestId('toast-error')).toHaveCount(0);
+});
+
+test('while the script is on its way the page shows the app bar and card placeholders where the app puts them', async ({
+  page,
+  server,
+}) => {
+  void server;
+  // A slow network: every script arrives late.
+  await page.route(/\/assets\/.+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  const boot = page.getByTestId('boot-placeholder');
+  await expect(boot).toBeVisible({ timeout: 1000 });
+  await expect(boot.getByText('Varnello')).toBeVisible();
+  const placeholder = (await boot.locator('.boot-card').first().boundingBox())!;
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await openApp(page, page.url());
+  const card = page.getByTestId('tab-page-home').getByTestId('story-card').first();
+  await expect(card).toBeVisible();
+  await expect(boot).toHaveCount(0);
+  const real = (await card.boundingBox())!;
+  expect(Math.abs(real.y - placeholder.y)).toBeLessThan(2);
+  expect(Math.abs(real.height - placeholder.height)).toBeLessThan(2);
+  expect(Math.abs(real.width - placeholder.width)).toBeLessThan(2);
 });
