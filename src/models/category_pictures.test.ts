@@ -11,7 +11,10 @@ const categories = (
 
 /** The drawing a tile's picture is rendered from: same base name under design/assets-src. */
 function sourceOf(image: string): string {
-  const base = image.split('/').pop()!.replace(/\.(png|jpe?g)$/, '');
+  const base = image
+    .split('/')
+    .pop()!
+    .replace(/\.(png|jpe?g)$/, '');
   return readFileSync(`design/assets-src/${base}.svg`, 'utf8');
 }
 
