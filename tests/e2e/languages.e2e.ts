@@ -111,6 +111,12 @@ for (const { tag, menu } of LANGUAGES) {
       await page.getByTestId('tab-category').click();
       await expect(page.getByTestId('category-tile').first()).toBeVisible();
       await check('category');
+      await page.getByTestId('category-tile').first().click();
+      const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
+      await expect(list.getByTestId('story-card').first()).toBeVisible();
+      await check('category list');
+      await list.locator('.back-button').click();
+      await expect(page.getByTestId('category-tile').first()).toBeVisible();
 
       await page.getByTestId('tab-home').click();
       await card.click();

@@ -57,7 +57,7 @@ export function SearchBarWithCardWidget({
       <button
         type="button"
         className="search-bar-card__suffix"
-        aria-label={suffixIconButton?.label ?? 'Clear'}
+        aria-label={suffixIconButton?.label ?? t('Common.Clear')}
         disabled={empty}
         onClick={() => {
           if (suffixIconButton) return suffixIconButton.onPressed();
