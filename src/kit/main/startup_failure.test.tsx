@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runMain } from './main';
 import { setPlatformServices } from '@kit/src/platform/platform_services';
 import { testPlatformServices } from '@kit/src/platform/node/test_platform';
@@ -40,5 +40,30 @@ describe('start-up failures', () => {
     expect(opens).toBe(1);
     expect(String(reported[0])).toContain('no storage for the database');
     void startupFailures;
+  });
+
+  it('with no network a database engine that could not load is not a broken start; it opens once online', async () => {
+    const reported: unknown[] = [];
+    let online = false;
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    let opens = 0;
+    const db = new DeferredSqlite(
+      async () => {
+        opens++;
+        if (!online) throw new Error('SQLite worker failed');
+        return { execute: async () => undefined, query: async () => [{ one: 1 }] };
+      },
+      (e) => reported.push(e),
+    );
+    db.warm();
+    await expect(db.query('SELECT 1')).rejects.toThrow('SQLite worker failed');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reported).toEqual([]);
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    expect(await db.query('SELECT 1')).toEqual([{ one: 1 }]);
+    expect(opens).toBe(2);
+    expect(reported).toEqual([]);
+    onLine.mockRestore();
   });
 });

@@ -15,8 +15,19 @@ export class DeferredSqlite implements SqlitePort {
 
   get ready(): Promise<SqlitePort> {
     if (!this.opening) {
-      this.opening = this.open();
-      this.opening.catch(this.onFailure);
+      const attempt = this.open();
+      this.opening = attempt;
+      attempt.catch((error: unknown) => {
+        // With no network the engine could not be fetched: that is no broken start. The next
+        // use tries again, and so does the return of the network.
+        if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+          if (this.opening === attempt) this.opening = undefined;
+          if (typeof window !== 'undefined')
+            window.addEventListener('online', () => this.warm(), { once: true });
+          return;
+        }
+        this.onFailure(error);
+      });
     }
     return this.opening;
   }
