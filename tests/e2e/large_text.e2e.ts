@@ -101,6 +101,7 @@ for (const [width, scale] of [
   [390, 2],
   [320, 2],
   [390, 1],
+  [320, 0.5],
 ] as const) {
   test(`at app text scale ${scale} and ${width} px the main screens wrap instead of overlapping or cutting text`, async ({
     page,
