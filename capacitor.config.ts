@@ -5,9 +5,12 @@ const config: CapacitorConfig = {
   appName: 'Varnello',
   webDir: 'dist',
   server: {
-    // The embedded server is plain HTTP on the local network.
+    // Plain HTTP to the embedded server is allowed in debug builds only, by the network
+    // security configuration of android/app/src/debug.
     androidScheme: 'https',
-    cleartext: true,
+  },
+  plugins: {
+    LocalNotifications: { smallIcon: 'splash', iconColor: '#2196F3' },
   },
 };
 

@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ensureEnv, ENV_PATH } from './server/src/env_file.ts';
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
-const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/media', '/__test'];
+const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud', '/media', '/__test'];
 
 /**
  * Ships the environment file with the build as "assets/app.env". The file keeps
@@ -92,6 +92,7 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,gif,webp,json,wasm,env,webmanifest}'],
         clientsClaim: true,
+        importScripts: ['/sw_notifications.js'],
         skipWaiting: true,
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -101,7 +102,9 @@ export default defineConfig({
           /^\/api\//,
           /^\/media\//,
           /^\/community\//,
+          /^\/cloud\//,
           /^\/__test/,
+          /^\/__bench\//,
         ],
         runtimeCaching: [
           {

@@ -45,6 +45,7 @@ export async function listFigures(base: string): Promise<Figure[]> {
     });
     let maxNodes = 0;
     let worstRatio = 0;
+    const scrollStart = Date.now();
     const deadline = Date.now() + 10 * 60_000;
     for (;;) {
       const sample = await page.getByTestId('tab-page-home').evaluate(async (el) => {
@@ -75,6 +76,7 @@ export async function listFigures(base: string): Promise<Figure[]> {
       worstRatio = Math.max(worstRatio, sample.ratio);
       if (sample.done || Date.now() > deadline) break;
     }
+    const scrollSeconds = (Date.now() - scrollStart) / 1000;
     const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
     return [
       figure(
@@ -83,6 +85,13 @@ export async function listFigures(base: string): Promise<Figure[]> {
         'tasks',
         { max: 0 },
         longTasks.length ? `longest ${Math.round(Math.max(...longTasks))} ms` : undefined,
+      ),
+      figure(
+        'Long tasks over 50 ms per second of scrolling (4× CPU)',
+        longTasks.length / Math.max(scrollSeconds, 0.001),
+        'tasks/s',
+        { max: 0 },
+        `${scrollSeconds.toFixed(1)} s of scrolling`,
       ),
       figure('Largest DOM node count while scrolling 2000 stories', maxNodes, 'nodes'),
       figure('List DOM nodes ÷ nodes of the visible cards', worstRatio, 'ratio', { max: 3 }),

@@ -3,26 +3,18 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../tests/e2e/support/chromium';
 import { chromeFlags, figure, median, type Figure } from './support';
 
-// Lighthouse's mobile simulation: 150 ms round trips, 1.6 Mbit/s, CPU slowed 4 times.
-const RTT_MS = 150;
-const BYTES_PER_MS = (1638.4 * 1024) / 8 / 1000;
-
-interface Request {
-  url: string;
-  transferSize: number;
-  resourceType?: string;
-}
-
 type Lhr =
   Awaited<ReturnType<typeof lighthouse>> extends infer R ? (R extends { lhr: infer L } ? L : never) : never;
 
-async function run(url: string, port: number, repeat: boolean): Promise<Lhr> {
+async function run(url: string, port: number, repeat: boolean, applied = false): Promise<Lhr> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
     disableStorageReset: repeat,
+    // Applied throttling really slows the network and CPU instead of simulating the slow-down.
+    ...(applied ? { throttlingMethod: 'devtools' as const } : {}),
   });
   if (!result) throw new Error('Lighthouse gave no result');
   return result.lhr as Lhr;
@@ -32,91 +24,82 @@ function audit(lhr: Lhr, id: string): number {
   return Number(lhr.audits[id]?.numericValue ?? NaN);
 }
 
-/**
- * The least time the first screen can take under the simulated network: connection and one round
- * trip per step of the critical chain (document, script, start-up files, story list, picture),
- * the critical bytes at the simulated throughput, and the measured script evaluation.
- */
-function lowerBound(lhr: Lhr): { bound: number; criticalKb: number } {
-  const requests = ((lhr.audits['network-requests']?.details as { items?: Request[] } | undefined)?.items ??
-    []) as Request[];
-  const pick = (test: (r: Request) => boolean) => requests.filter(test);
-  const critical = [
-    ...pick((r) => r.resourceType === 'Document'),
-    ...pick((r) => /\/assets\/index-[^/]+\.(js|css)$/.test(r.url)),
-    ...pick((r) => /app\.env$|translations\/en-US\.json$/.test(r.url)),
-    ...pick((r) => /\/products\?/.test(r.url)).slice(0, 1),
-    ...pick((r) => /\/media\/pictures\//.test(r.url)).slice(0, 1),
-  ];
-  const bytes = critical.reduce((s, r) => s + (r.transferSize || 0), 0);
-  const steps = 5;
-  const connection = 2 * RTT_MS;
-  const scripting = Number(
+/** The page's script bytes as transferred (compressed), in KB. */
+function scriptKb(l: Lhr): number {
+  const items =
     (
-      (
-        lhr.audits['mainthread-work-breakdown']?.details as
-          { items?: { group: string; duration: number }[] } | undefined
-      )?.items ?? []
-    ).find((i) => i.group === 'scriptEvaluation')?.duration ?? 0,
-  );
-  return { bound: connection + steps * RTT_MS + bytes / BYTES_PER_MS + scripting, criticalKb: bytes / 1024 };
+      l.audits['resource-summary']?.details as
+        { items?: { resourceType: string; transferSize: number }[] } | undefined
+    )?.items ?? [];
+  return (items.find((i) => i.resourceType === 'script')?.transferSize ?? 0) / 1024;
 }
 
+/**
+ * The first screen of the app next to two peers measured in the same run, in interleaved rounds:
+ * a minimal page that fetches the same first page and picture (the floor), and a bare Ionic tabs
+ * app with the same tree-shaking (what the UI toolkit alone costs).
+ */
 export async function lighthouseFigures(base: string, runs = 3): Promise<Figure[]> {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags });
+  const port = process.env.CHROME_PORT ? Number(process.env.CHROME_PORT) : undefined;
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags, port });
   try {
-    const url = base + '/';
-    const cold: Lhr[] = [];
-    for (let i = 0; i < runs; i++) cold.push(await run(url, chrome.port, false));
-    // The cold runs leave the service worker installed; a repeat visit keeps storage.
+    const pages = { app: base + '/', minimal: base + '/__bench/minimal/', ionic: base + '/__bench/ionic/' };
+    const cold: Record<keyof typeof pages, Lhr[]> = { app: [], minimal: [], ionic: [] };
+    for (let i = 0; i < runs; i++)
+      for (const key of Object.keys(pages) as (keyof typeof pages)[])
+        cold[key].push(await run(pages[key], chrome.port, false));
+    const applied = await run(pages.app, chrome.port, false, true);
+    // A cold run of the app leaves its service worker installed; a repeat visit keeps storage.
+    await run(pages.app, chrome.port, false);
     const warm: Lhr[] = [];
-    for (let i = 0; i < runs; i++) warm.push(await run(url, chrome.port, true));
+    for (let i = 0; i < runs; i++) warm.push(await run(pages.app, chrome.port, true));
     const m = (list: Lhr[], f: (l: Lhr) => number) => median(list.map(f));
-    const lcp = m(cold, (l) => audit(l, 'largest-contentful-paint'));
-    const bounds = cold.map(lowerBound);
-    const bound = median(bounds.map((b) => b.bound));
-    const js = m(cold, (l) => {
-      const items =
-        (
-          l.audits['resource-summary']?.details as
-            { items?: { resourceType: string; transferSize: number }[] } | undefined
-        )?.items ?? [];
-      return (items.find((i) => i.resourceType === 'script')?.transferSize ?? 0) / 1024;
-    });
+    const lcpOf = (l: Lhr) => audit(l, 'largest-contentful-paint');
+    const scoreOf = (l: Lhr) => (l.categories['performance']?.score ?? 0) * 100;
+    const lcp = m(cold.app, lcpOf);
+    const floor = m(cold.minimal, lcpOf);
     return [
-      figure(
-        'Lighthouse mobile performance score',
-        m(cold, (l) => (l.categories['performance']?.score ?? 0) * 100),
-        'points',
-        { min: 95 },
-      ),
+      figure('Lighthouse mobile performance score', m(cold.app, scoreOf), 'points', { min: 95 }),
       figure('Largest contentful paint, first visit', lcp, 'ms', { max: 1500 }),
       figure(
         'Total blocking time',
-        m(cold, (l) => audit(l, 'total-blocking-time')),
+        m(cold.app, (l) => audit(l, 'total-blocking-time')),
         'ms',
       ),
       figure(
         'Cumulative layout shift',
-        m(cold, (l) => audit(l, 'cumulative-layout-shift')),
+        m(cold.app, (l) => audit(l, 'cumulative-layout-shift')),
         'score',
-        { max: 0.05 },
+        {
+          max: 0.05,
+        },
       ),
-      figure('JavaScript transferred, first visit (compressed)', js, 'KB'),
+      figure('JavaScript transferred, first visit (compressed)', m(cold.app, scriptKb), 'KB', { max: 170 }),
       figure(
-        'Lower bound of the first screen under the simulated network',
-        bound,
+        'Peer: minimal page, largest contentful paint',
+        floor,
         'ms',
         undefined,
-        `critical bytes ${median(bounds.map((b) => b.criticalKb)).toFixed(1)} KB`,
+        'same first page and picture',
       ),
-      figure('LCP ÷ lower bound', lcp / bound, 'ratio', { max: 1.3 }),
       figure(
-        'Largest contentful paint, repeat visit with the service worker',
-        m(warm, (l) => audit(l, 'largest-contentful-paint')),
+        'Peer: bare Ionic tabs app, largest contentful paint',
+        m(cold.ionic, lcpOf),
         'ms',
-        { max: 800 },
+        undefined,
+        `score ${m(cold.ionic, scoreOf).toFixed(0)}, JS ${m(cold.ionic, scriptKb).toFixed(0)} KB`,
       ),
+      figure('LCP ÷ minimal page LCP', lcp / floor, 'ratio', { max: 1.3 }),
+      figure(
+        'Largest contentful paint, applied throttling (one run)',
+        lcpOf(applied),
+        'ms',
+        undefined,
+        `score ${scoreOf(applied).toFixed(0)}`,
+      ),
+      figure('Largest contentful paint, repeat visit with the service worker', m(warm, lcpOf), 'ms', {
+        max: 800,
+      }),
     ];
   } finally {
     await chrome.kill();

@@ -1,4 +1,7 @@
 import { execSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
+import { findChromium } from '../tests/e2e/support/chromium';
+import { buildPeers } from './peers/build_peers';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { articleFigures, listFigures } from './browser_run';
@@ -13,11 +16,32 @@ function print(f: Figure): void {
   console.log(`${mark} ${f.name}: ${f.value} ${f.unit}${target}${note}`);
 }
 
+/** What the figures were measured on: they only compare within one machine and run. */
+function machine(loadBefore: number[]) {
+  let chromium = 'unknown';
+  try {
+    chromium = execSync(`${findChromium()} --version`, { encoding: 'utf8' }).trim();
+  } catch {
+    /* kept as unknown */
+  }
+  return {
+    chromium,
+    cpus: cpus().length,
+    cpuModel: cpus()[0]?.model ?? 'unknown',
+    loadAverageBefore: loadBefore.map((v) => Math.round(v * 100) / 100),
+    loadAverageAfter: loadavg().map((v) => Math.round(v * 100) / 100),
+  };
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) execSync('npx vite build', { cwd: ROOT, stdio: 'ignore' });
-  const server = await startServer();
+  buildPeers();
+  const loadBefore = loadavg();
+  const server = await startServer(process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : 0);
   const figures: Figure[] = [];
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
   const section = async (name: string, work: () => Promise<Figure[]> | Figure[]) => {
+    if (only && !name.toLowerCase().startsWith(only.toLowerCase())) return;
     console.log(`\n${name}`);
     try {
       const got = await work();
@@ -29,7 +53,9 @@ async function main() {
   };
   try {
     await section('Bundle', () => bundleFigures());
-    await section('Start (Lighthouse 12, mobile, simulated network)', () => lighthouseFigures(server.base));
+    await section('Start (Lighthouse 12, mobile, simulated network; peers in the same run)', () =>
+      lighthouseFigures(server.base),
+    );
     await section('Lists', () => listFigures(server.base));
     await section('Article', () => articleFigures(server.base));
   } finally {
@@ -39,7 +65,7 @@ async function main() {
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     join(dir, 'latest.json'),
-    JSON.stringify({ date: new Date().toISOString(), figures }, null, 2) + '\n',
+    JSON.stringify({ date: new Date().toISOString(), machine: machine(loadBefore), figures }, null, 2) + '\n',
   );
   console.log(`\nWrote bench/results/latest.json (${figures.length} figures)`);
 }

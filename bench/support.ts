@@ -40,7 +40,7 @@ export function figure(
 }
 
 /** The embedded server with its test switches, on a free port. */
-export const startServer = () => startServerProcess();
+export const startServer = (port = 0) => startServerProcess({ port });
 
 export async function configureSession(
   base: string,

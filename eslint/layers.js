@@ -48,10 +48,11 @@ function unit(file) {
   return p[1];
 }
 
-function resolveTarget(spec, file) {
+function resolveTarget(specifier, file) {
   for (const [alias, dir] of Object.entries(ALIASES))
-    if (spec.startsWith(alias)) return dir + spec.slice(alias.length);
-  if (spec.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+    if (specifier.startsWith(alias)) return dir + specifier.slice(alias.length);
+  if (specifier.startsWith('.'))
+    return path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
   return undefined;
 }
 
@@ -64,19 +65,19 @@ const rule = {
       upward:
         'A {{from}} file may not import {{to}} (a higher layer). Move the shared piece down or pass it in.',
       relative:
-        'Import "{{spec}}" through its alias: relative paths stay inside one feature or layer folder.',
+        'Import "{{specifier}}" through its alias: relative paths stay inside one feature or layer folder.',
     },
   },
   create(context) {
     const file = path.relative(context.cwd, context.filename).split(path.sep).join('/');
     const fromRank = rank(file);
     if (fromRank === undefined && !file.startsWith('src/')) return {};
-    const check = (node, spec) => {
-      if (typeof spec !== 'string') return;
-      const target = resolveTarget(spec, file);
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string') return;
+      const target = resolveTarget(specifier, file);
       if (!target) return;
-      if (spec.startsWith('.') && unit(target) !== unit(file) && !/\.(css|json)$/.test(spec)) {
-        context.report({ node, messageId: 'relative', data: { spec } });
+      if (specifier.startsWith('.') && unit(target) !== unit(file) && !/\.(css|json)$/.test(specifier)) {
+        context.report({ node, messageId: 'relative', data: { specifier } });
       }
       if (isTestFile(file) || fromRank === undefined) return;
       const toRank = rank(target);

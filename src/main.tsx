@@ -18,6 +18,8 @@ import { ArticleModeSettingController } from '@features/setting/controller/artic
 import { SettingController } from '@features/setting/controller/setting_controller';
 import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { appStartup } from '@shared/services/app_startup';
+import { storyPathOfPayload } from '@router/notification_payload';
+import { appRouter } from '@router/app_router_core';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
 
@@ -40,7 +42,13 @@ async function onInit(): Promise<void> {
   await AppENV.load();
   await initAppSingletons();
   await restoreThemeColor();
-  await appStartup.initCloudServices();
+  await appStartup.initCloudServices({
+    allowNotification: () => sl.get(SettingController).allowNotification.value,
+    openPayload: (payload) => {
+      const path = storyPathOfPayload(payload);
+      if (path) appRouter.pushPath(path);
+    },
+  });
   appStartup.appOpenCount();
   await appStartup.initAudiencePush();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);

@@ -10,6 +10,9 @@ import { encryptEnvelope } from './crypto_envelope';
 import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
+import { registerCloud } from './cloud/cloud_routes';
+import { REMOTE_CONFIG_PATH, RemoteConfigStore } from './cloud/remote_config_store';
+import { registerJsonCompression } from './compress_json';
 import { TestControl } from './test_control';
 import { registerAiService } from './ai/ai_service';
 import type { UpstreamConfig } from './ai/forward';
@@ -32,6 +35,11 @@ export interface ServerOptions {
   warmReadings?: boolean;
   /** a real language model for the AI service; the offline engine answers without one */
   aiUpstream?: UpstreamConfig;
+  /** the operator's remote configuration file (default server/data/remote_config.json) */
+  remoteConfigPath?: string;
+  watchRemoteConfig?: boolean;
+  /** the token of the operator's commands; without one they are refused */
+  cloudAdminToken?: string;
 }
 
 const SITE_PREFIX: Record<SiteKey, string> = {
@@ -58,6 +66,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     video: [options.env['API_KEY_NEWS'] ?? '', options.env['API_KEY_DAYS'] ?? ''],
   };
 
+  registerJsonCompression(app);
   app.decorateRequest('startedAt', 0);
   app.addHook('onRequest', async (request, reply) => {
     (request as FastifyRequest & { startedAt: number }).startedAt = performance.now();
@@ -169,6 +178,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAvatars(app);
   registerAiService(app, { databaseId: options.env['AI_DATABASE_ID'], upstream: options.aiUpstream });
+  const remoteConfig = new RemoteConfigStore(options.remoteConfigPath ?? REMOTE_CONFIG_PATH);
+  if (options.watchRemoteConfig ?? true) remoteConfig.watch();
+  app.addHook('onClose', async () => remoteConfig.close());
+  registerCloud(app, {
+    store: remoteConfig,
+    adminToken: options.cloudAdminToken ?? options.env['CLOUD_ADMIN_TOKEN'] ?? '',
+    testMode: options.testMode ?? false,
+    sessionOf: (request) => control.sessionOf(request),
+  });
   await registerMedia(app, {
     library,
     cacheDir: options.cacheDir,
@@ -198,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       '/video/wp-json',
       '/api/',
       '/community/',
+      '/cloud/',
       '/media/',
       '/__test/',
     ];

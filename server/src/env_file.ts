@@ -34,6 +34,7 @@ export function makeDemoEnv(): string {
     `AI_REQUEST_ID=${DEFAULT_AI_REQUEST_ID}`,
     `AI_DATABASE_ID=${DEFAULT_AI_DATABASE_ID}`,
     'AVATAR_SET_URL=/community/misc/api/avatar_set',
+    'BASE_URL_CLOUD=/cloud',
     'VIDEO_EMBED_URL=/media/embed',
     'TRANSLATOR_URL=https://translate.google.com/',
     'STORE_URL=https://play.google.com/store/apps/details?id=com.varnello.app',

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { networkInterfaces } from 'node:os';
 import { buildServer, type SiteKey } from './app';
 import { ensureEnv } from './env_file';
+import { operatorToken } from './cloud/operator_token';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -42,6 +43,7 @@ async function main() {
           model: process.env.AI_MODEL,
         }
       : undefined,
+    cloudAdminToken: operatorToken(env),
   });
   await app.listen({ port, host });
   const address = app.server.address();

@@ -77,6 +77,13 @@ export class AppENV {
   static get AI_DATABASE_ID(): string {
     return AppENV.getOr('AI_DATABASE_ID', DEFAULT_AI_DATABASE_ID);
   }
+  /** the cloud services (configuration, push, crash reports); the embedded server plays them */
+  static get BASE_URL_CLOUD(): string {
+    return AppENV.getOr('BASE_URL_CLOUD', '/cloud');
+  }
+  static get AUDIENCE_APP_ID(): string {
+    return AppENV.getOr('AUDIENCE_APP_ID', 'varnello');
+  }
   static get AVATAR_SET_URL(): string {
     return AppENV.getOr('AVATAR_SET_URL', '/community/misc/api/avatar_set');
   }

@@ -11,7 +11,7 @@ import { ScaffoldView } from '@features/scaffold/scaffold_view';
 import { kitNavigation } from '@kit/src/utils/kit_navigation';
 import { appRouter } from '@router/app_router_core';
 import { AppExceptionRoute, TestThemeRoute } from '@router/routes';
-import { routeObserver } from '@router/observers';
+import { routeObserver, screenViewObserver } from '@router/observers';
 import { SheetHost } from '@shared/utils/my_helper';
 import { NewsNavigationView } from '@features/news/news_navigation_view';
 import { PendingScreen } from '@router/pending_screen';
@@ -231,7 +231,7 @@ kitNavigation.openTestTheme = () => appRouter.push(new TestThemeRoute());
 kitNavigation.back = () => appRouter.pop();
 
 export function appRouterConfig(): RouterConfig {
-  const observers = [routeObserver];
+  const observers = [routeObserver, screenViewObserver];
   return {
     observers,
     build: () => (

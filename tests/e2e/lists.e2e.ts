@@ -48,6 +48,25 @@ test("scrolling to the end loads the next pages and stops cleanly at the server'
   expect(new Set(shown).size).toBe(shown.length);
 });
 
+test('a later page loads under a spinner at the end of the list, not under the screen overlay', async ({
+  page,
+  server,
+}) => {
+  await openApp(page);
+  await expect(cards(page, 'home').first()).toBeVisible();
+  await server.configure({
+    faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', query: { page: '2' }, delayMs: 1500 }],
+  });
+  await page.getByTestId('tab-page-home').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(page.getByTestId('list-next-page').locator('ion-spinner')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('list-next-page').locator('ion-spinner')).toHaveCount(0, { timeout: 10_000 });
+  expect((await server.requests('/products')).map((r) => r.query['page'])).toContain('2');
+});
+
 test('with the browser offline the home tab shows the no-internet notice and its button', async ({
   page,
   server,

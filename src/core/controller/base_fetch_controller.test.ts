@@ -120,6 +120,22 @@ describe('paged lists', () => {
     expect(ids(c)).toEqual([1]);
   });
 
+  it('marks a later page as loading until it arrives, and never the first page', async () => {
+    const c = new ScriptedList({ 1: [1], 2: [2] }, true);
+    const first = c.onInitData();
+    await flush();
+    expect(c.nextPageLoading.value).toBe(false);
+    c.release();
+    await first;
+    c.onListenScrollToBottom(atEnd);
+    await flush();
+    expect(c.nextPageLoading.value).toBe(true);
+    c.release();
+    await flush();
+    expect(c.nextPageLoading.value).toBe(false);
+    expect(ids(c)).toEqual([1, 2]);
+  });
+
   it("after a reset during a load, a scroll starts nothing until the reset's page arrives", async () => {
     const c = new ScriptedList({ 1: [1], 2: [2], 3: [3] }, true);
     const first = c.onInitData();

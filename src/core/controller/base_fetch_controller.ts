@@ -18,6 +18,8 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
   reachedEnd = false;
   items?: T[];
   readonly itemsListenable = new Listenable<T[] | undefined>(undefined);
+  /** a later page is on its way: the list shows a spinner at its end, not the screen overlay */
+  readonly nextPageLoading = new Listenable(false);
   isShowLoading = true;
   abstract requestModel: NewsSearchRequestModel;
   abstract readonly parseObjectData: T;
@@ -42,7 +44,8 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
     try {
       answer = await this.apiCall.onRequest<unknown>(this.listPath, RequestMethod.GET, {
         queryParam: this.requestModel.toJson(),
-        isShowLoading: this.isShowLoading,
+        // Only the first page covers the screen; later ones load under the learner's thumb.
+        isShowLoading: this.isShowLoading && this.requestModel.page <= 1,
         baseModel: this.parseObjectData,
       });
     } catch (e) {
@@ -59,6 +62,7 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
   async resetAndFetchData(): Promise<void> {
     this.generation++;
     this.inFlight = undefined;
+    this.nextPageLoading.value = false;
     this.reachedEnd = false;
     this.itemsListenable.value = undefined;
     this.items = undefined;
@@ -73,6 +77,8 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
 
   call_fetchData(): Promise<void> {
     const generation = this.generation;
+    const later = this.items !== undefined && this.items.length > 0;
+    if (later) this.nextPageLoading.value = true;
     const load = (async () => {
       const exception = new AppException({ message: '' }).onInit();
       const result = await AppException.handleExceptionAsync(exception, () => this.remoteDataSource(), false);
@@ -95,7 +101,10 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
     })();
     this.inFlight = load;
     return load.finally(() => {
-      if (this.inFlight === load) this.inFlight = undefined;
+      if (this.inFlight === load) {
+        this.inFlight = undefined;
+        this.nextPageLoading.value = false;
+      }
     });
   }
 

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Globals } from '@kit/src/app/globals';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { Printt } from '@kit/src/utils/print';
+import { reportFailure } from '@kit/src/app/crash_reporting';
 
 let installed = false;
 
@@ -28,6 +29,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode; errorPicture
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     Printt.red(`Component failed: ${String(error)}${info.componentStack ?? ''}`);
+    reportFailure('render', error);
   }
 
   override render(): ReactNode {

@@ -1,26 +1,77 @@
+import { Capacitor } from '@capacitor/core';
+import { AppENV } from '@app/app_env';
 import { sl } from '@kit/src/app/service_registry';
+import { installCrashReporting } from '@kit/src/app/crash_reporting';
 import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { cloudPorts, setCloudPorts, type CloudPorts } from '@kit/src/platform/cloud_ports';
+import { embeddedCloudPorts } from '@kit/src/platform/web/embedded_cloud';
 import { Printt } from '@kit/src/utils/print';
+import { CloudService, type CloudServiceOptions } from './cloud_service';
+import { localTimeZoneName, timeZoneTags } from './time_zone_tags';
 
-/**
- * Start-up steps around the cloud platform. This build ships without a push or
- * remote-configuration provider, so each step does the least it can.
- */
+const DEVICE_KEY = 'cloudDeviceId';
+
+/** This installation's id for the push service, made once and kept. */
+function deviceId(): string {
+  const prefs = sl.get(StorageService).prefs;
+  const kept = prefs?.getString(DEVICE_KEY);
+  if (kept && /^[A-Za-z0-9_-]{8,64}$/.test(kept)) return kept;
+  const id = crypto.randomUUID();
+  void prefs?.setString(DEVICE_KEY, id);
+  return id;
+}
+
+async function makeCloudPorts(): Promise<CloudPorts> {
+  if (Capacitor.isNativePlatform()) {
+    const { NativeLocalNotifications } = await import('@kit/src/platform/native/native_notifications');
+    return embeddedCloudPorts(AppENV.BASE_URL_CLOUD, deviceId(), new NativeLocalNotifications());
+  }
+  return embeddedCloudPorts(AppENV.BASE_URL_CLOUD, deviceId());
+}
+
+/** Start-up steps around the cloud platform, in the order start-up calls them. */
 export const appStartup = {
   /** The signed-in user arrives with the login screen; a guest needs nothing here. */
   registerUser(): void {},
 
-  async initCloudServices(): Promise<void> {
-    Printt.defaultt('Cloud services: none configured in this build');
+  async initCloudServices(options: CloudServiceOptions): Promise<void> {
+    const ports = cloudPorts() ?? (await makeCloudPorts());
+    setCloudPorts(ports);
+    await ports.initializeApp();
+    const service = new CloudService(ports, options);
+    // Neither may hold start-up back, nor stop it when it fails.
+    void service
+      .remoteConfigServiceInitialize()
+      .catch((e) => Printt.red(`Remote configuration: ${String(e)}`));
+    void service.notificationServiceInitialize().catch((e) => Printt.red(`Notifications: ${String(e)}`));
+    sl.registerSingleton(CloudService, service);
+    installCrashReporting();
   },
 
   /** Counts this launch in the preferences store. */
-  appOpenCount(): number {
-    const prefs = sl.get(StorageService).requirePrefs;
+  appOpenCount(): number | undefined {
+    const prefs = sl.get(StorageService).prefs;
+    if (!prefs) return undefined;
     const count = (prefs.getInt('appOpenCount') ?? 0) + 1;
     void prefs.setInt('appOpenCount', count);
+    Printt.defaultt(`appOpenCount is ${count}`);
     return count;
   },
 
-  async initAudiencePush(): Promise<void> {},
+  async initAudiencePush(): Promise<void> {
+    const audience = cloudPorts()?.audience;
+    if (!audience) return;
+    await audience.initialize(AppENV.AUDIENCE_APP_ID);
+    await audience.setInAppMessagesPaused(false);
+    const now = new Date();
+    const tags = timeZoneTags(-now.getTimezoneOffset(), localTimeZoneName(now));
+    void audience.addTags(tags).then(
+      () => Printt.defaultt(`Successfully sent tags ${JSON.stringify(tags)}`),
+      (e) => Printt.defaultt(`Encountered an error sending tags: ${String(e)}`),
+    );
+    audience.onNotificationClick((notification) => {
+      Printt.defaultt('[notification_service - _handleNotificationOpened()');
+      Printt.defaultt(`Opened notification: ${JSON.stringify(notification).replace(/\\n/g, '\n')}`);
+    });
+  },
 };

@@ -4,10 +4,10 @@ import { resolve } from 'node:path';
 const ROOT = resolve(import.meta.dirname, '../../..');
 
 /** The embedded server with its test switches on a free port, as a child process. */
-export async function startServerProcess(options: { showLog?: boolean } = {}) {
+export async function startServerProcess(options: { showLog?: boolean; port?: number } = {}) {
   const child = fork(
     resolve(ROOT, 'server/src/main.ts'),
-    ['--test', '--port', '0', '--host', '127.0.0.1', '--no-warm'],
+    ['--test', '--port', String(options.port ?? 0), '--host', '127.0.0.1', '--no-warm'],
     {
       cwd: ROOT,
       execArgv: ['--import', 'tsx'],

@@ -40,8 +40,14 @@ export function MyCachedNetworkImage({
   }
   const box: CSSProperties = { width, height, ...style };
   return (
-    <span className={'cached-image ' + (className ?? '')} style={box} data-state={state}>
-      {state !== 'loaded' && state !== 'failed' && (
+    <span
+      className={'cached-image ' + (className ?? '')}
+      style={box}
+      data-state={state}
+      data-priority={priority ? '' : undefined}
+    >
+      {/* The first screen's picture paints as it arrives, over a plain tint instead of the logo. */}
+      {!priority && state !== 'loaded' && state !== 'failed' && (
         <img className="cached-image__placeholder" src={assetUrl(LOGO)} alt="" aria-hidden="true" />
       )}
       {state === 'failed' ? (

@@ -45,6 +45,10 @@ function ListBody({
   const { t } = useTranslation();
   const value = useListenable(controller.itemsListenable);
   const virtuoso = useRef<VirtuosoHandle>(null);
+  const components = useMemo(
+    () => ({ Footer: () => <NextPageFooter controller={controller} /> }),
+    [controller],
+  );
 
   // Stories marked as not for the app leave the controller's own list, so later pages append after the rest.
   const items = useMemo(() => {
@@ -109,7 +113,18 @@ function ListBody({
         itemContent={renderItem}
         endReached={endReached}
         increaseViewportBy={{ top: 200, bottom: 400 }}
+        components={components}
       />
+    </div>
+  );
+}
+
+/** The spinner at the end of the list while a later page is on its way. */
+function NextPageFooter({ controller }: { controller: BaseFetchController<NewsModel> }) {
+  const loading = useListenable(controller.nextPageLoading);
+  return (
+    <div className="news-list__footer" data-testid="list-next-page">
+      {loading && <IonSpinner name="crescent" aria-label="Loading more stories" />}
     </div>
   );
 }
