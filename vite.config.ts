@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { ensureEnv, ENV_PATH } from './server/src/env_file.ts';
+import { appEnvText, ensureEnv, ENV_PATH } from './server/src/env_file.ts';
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
 const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud', '/media', '/__test'];
@@ -17,7 +17,7 @@ const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud'
 function environmentFile(): Plugin {
   const read = () => {
     ensureEnv();
-    return readFileSync(ENV_PATH, 'utf8');
+    return appEnvText(readFileSync(ENV_PATH, 'utf8'));
   };
   return {
     name: 'varnello-environment-file',

@@ -18,6 +18,7 @@ import { ArticleModeSettingController } from '@features/setting/controller/artic
 import { SettingController } from '@features/setting/controller/setting_controller';
 import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { appStartup } from '@shared/services/app_startup';
+import { UserController } from '@features/user/controller/user_controller';
 import { storyPathOfPayload } from '@router/notification_payload';
 import { appRouter } from '@router/app_router_core';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
@@ -36,6 +37,11 @@ async function initAppSingletons(): Promise<void> {
   const settings = new SettingController();
   void settings.onInitData();
   sl.registerSingleton(SettingController, settings);
+  sl.registerLazySingleton(UserController, () => {
+    const c = new UserController();
+    void c.onInitData();
+    return c;
+  });
 }
 
 async function onInit(): Promise<void> {
@@ -70,6 +76,8 @@ async function exposeAllTestHooks(): Promise<void> {
     SettingController,
     ArticleModeSettingController,
     HttpNetworkService,
+    UserController,
+    AppENV,
     SUPPORTED_LOCALES,
     AppException,
     NewsLikeTable,

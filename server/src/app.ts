@@ -10,6 +10,8 @@ import { encryptEnvelope } from './crypto_envelope';
 import { publicKeyPem } from './env_file';
 import { registerMedia } from './media';
 import { registerAvatars } from './avatars';
+import { registerPages } from './pages';
+import { registerLogin } from './login';
 import { registerCloud } from './cloud/cloud_routes';
 import { REMOTE_CONFIG_PATH, RemoteConfigStore } from './cloud/remote_config_store';
 import { registerJsonCompression } from './compress_json';
@@ -173,9 +175,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         reply.header('X-WP-Total', String(list.length)).header('X-WP-TotalPages', '1');
         return send(request, reply, site, list);
       });
+
+      if (site !== 'video') registerPages(scope, prefix, (rq, rp, value) => send(rq, rp, site, value));
     });
   }
 
+  registerLogin(app, [SITE_PREFIX.news, SITE_PREFIX.days], {
+    env: options.env,
+    // Parallel browser tests share one address; each test session counts as its own client.
+    clientOf: (request) => (options.testMode ? (control.sessionOf(request) ?? request.ip) : request.ip),
+  });
   registerAvatars(app);
   registerAiService(app, { databaseId: options.env['AI_DATABASE_ID'], upstream: options.aiUpstream });
   const remoteConfig = new RemoteConfigStore(options.remoteConfigPath ?? REMOTE_CONFIG_PATH);

@@ -2,6 +2,7 @@ import { generateKeyPairSync, randomBytes, createPublicKey } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
+import { DEMO_USERS_KEY, hashPassword } from './login.ts';
 import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '../../src/app/ai_service_ids.ts';
 
 export const ENV_PATH = resolve(import.meta.dirname, '../../.env');
@@ -13,6 +14,43 @@ export function parseEnv(text: string): Record<string, string> {
 
 function quote(value: string): string {
   return '"' + value.replace(/"/g, '\\"').replace(/\n/g, '\\n') + '"';
+}
+
+/** The demo accounts of the embedded server; only their scrypt hashes go into ".env". */
+export const DEMO_USERS: [name: string, password: string][] = [
+  ['Guest', '2468'],
+  ['reader', 'read-every-day'],
+];
+export const GUEST_PASSWORD = '2468';
+
+/** Keys for the server alone: the file the app ships leaves them out. */
+export const SERVER_ONLY_PREFIX = 'SERVER_';
+/** Server secrets named before the prefix existed. */
+export const SERVER_ONLY_KEYS = ['CLOUD_ADMIN_TOKEN', 'AI_API_KEY', 'AI_UPSTREAM_URL'];
+
+/** The environment file as the app ships it: every line but the server's own keys. */
+export function appEnvText(text: string): string {
+  return text
+    .split('\n')
+    .filter((line) => {
+      const key = line.trim().split('=')[0]!.trim();
+      return !key.startsWith(SERVER_ONLY_PREFIX) && !SERVER_ONLY_KEYS.includes(key);
+    })
+    .join('\n');
+}
+
+const DEMO_MARKER = '# Varnello environment: made on first install for the embedded demo server.';
+
+/** The demo file's sign-in settings: the guest password, the host command and the demo accounts. */
+function demoLoginLines(): string[] {
+  return [
+    '# The guest password the login form starts with.',
+    `GUEST_PASSWORD=${GUEST_PASSWORD}`,
+    '# Lets a "/host:name" suffix on the login password point the app at another server (demo only).',
+    'ALLOW_HOST_COMMAND=true',
+    '# Demo accounts of the embedded server, as scrypt hashes (server only, not shipped with the app).',
+    `${DEMO_USERS_KEY}=${DEMO_USERS.map(([n, p]) => `${n}:${hashPassword(p)}`).join(',')}`,
+  ];
 }
 
 /** A fresh demo environment: the embedded server's addresses, random API keys and a new RSA key pair. */
@@ -41,6 +79,7 @@ export function makeDemoEnv(): string {
     `API_KEY_NEWS=${key()}`,
     `API_KEY_DAYS=${key()}`,
     `Private_Key=${quote(privateKey)}`,
+    ...demoLoginLines(),
     '',
   ];
   return lines.join('\n');
@@ -51,6 +90,13 @@ export function ensureEnv(path = ENV_PATH): Record<string, string> {
   if (!existsSync(path)) {
     writeFileSync(path, makeDemoEnv(), { mode: 0o600 });
     console.log(`Created ${path} with a fresh demo key pair.`);
+  } else {
+    // A demo file made before the sign-in settings existed gets them; other files stay as they are.
+    const text = readFileSync(path, 'utf8');
+    if (text.startsWith(DEMO_MARKER) && !parseEnv(text)[DEMO_USERS_KEY]) {
+      writeFileSync(path, text.replace(/\n*$/, '\n') + demoLoginLines().join('\n') + '\n', { mode: 0o600 });
+      console.log(`Added the demo sign-in settings to ${path}.`);
+    }
   }
   return parseEnv(readFileSync(path, 'utf8'));
 }

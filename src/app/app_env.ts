@@ -93,6 +93,14 @@ export class AppENV {
   static get TRANSLATOR_URL(): string {
     return AppENV.getOr('TRANSLATOR_URL', 'https://translate.google.com/');
   }
+  /** The password the login form starts with for the guest; empty when not given. */
+  static get GUEST_PASSWORD(): string {
+    return AppENV.getOr('GUEST_PASSWORD', '');
+  }
+  /** Whether a "/host:" suffix on the login password may point the app at another server. */
+  static get ALLOW_HOST_COMMAND(): boolean {
+    return AppENV.getOr('ALLOW_HOST_COMMAND', '').trim().toLowerCase() === 'true';
+  }
   static get STORE_URL(): string {
     return AppENV.getOr('STORE_URL', 'https://play.google.com/store/apps/details?id=com.varnello.app');
   }

@@ -34,6 +34,18 @@ const NewsListView = lazy(() =>
 const WebViewScreen = lazy(() =>
   import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
 );
+const MyChatView = lazy(() =>
+  import('@features/chat/view/my_chat_view').then((m) => ({ default: m.MyChatView })),
+);
+const SettingView = lazy(() =>
+  import('@features/setting/view/setting_view').then((m) => ({ default: m.SettingView })),
+);
+const AboutAppView = lazy(() =>
+  import('@features/setting/view/about_app_view').then((m) => ({ default: m.AboutAppView })),
+);
+const LoginView = lazy(() =>
+  import('@features/authentication/login/view/login_view').then((m) => ({ default: m.LoginView })),
+);
 const QuestionView = lazy(() =>
   import('@features/question/view/question_view').then((m) => ({ default: m.QuestionView })),
 );
@@ -99,13 +111,13 @@ export const routeTable: RouteDef[] = [
     name: 'SettingRoute',
     path: '/setting',
     matched: '/setting',
-    element: () => screen(<PendingScreen title="Setting" />),
+    element: () => screen(<SettingView />),
   },
   {
     name: 'LoginRoute',
     path: '/login',
     matched: '/login',
-    element: () => screen(<PendingScreen title="Login" />),
+    element: () => screen(<LoginView />),
   },
   {
     name: 'NotificationRoute',
@@ -136,7 +148,7 @@ export const routeTable: RouteDef[] = [
     name: 'MyChatRoute',
     path: '/chat',
     matched: '/chat',
-    element: () => screen(<PendingScreen title="Drawer.ChatWithAI" />),
+    element: () => screen(<MyChatView />),
   },
   {
     name: 'NewsNavigationRoute',
@@ -194,7 +206,7 @@ export const routeTable: RouteDef[] = [
     name: 'AboutAppRoute',
     path: '/about',
     matched: '/about',
-    element: () => screen(<PendingScreen title="Drawer.AboutApp" />),
+    element: () => screen(<AboutAppView />),
   },
   {
     name: 'OfflineModeRoute',

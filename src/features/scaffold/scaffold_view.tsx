@@ -15,8 +15,8 @@ import {
 } from '@ionic/react';
 import { eyeOutline, gridOutline, homeOutline, starOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
+import { useTranslation } from 'react-i18next';
 import { useRegisterController } from '@core/base_view';
 import { sl } from '@kit/src/app/service_registry';
 import { platform } from '@kit/src/platform/platform_services';
@@ -40,10 +40,10 @@ const TAB_ICONS: Record<TabName, string> = {
   favorite: starOutline,
 };
 const TAB_LABELS: Record<TabName, string> = {
-  home: 'ScaffoldView.Home',
-  category: 'ScaffoldView.Categories',
-  popular: 'ScaffoldView.MostViewed',
-  favorite: 'ScaffoldView.Favorites',
+  home: 'Scaffold.Home',
+  category: 'Scaffold.Categories',
+  popular: 'Scaffold.MostViewed',
+  favorite: 'Scaffold.Favorites',
 };
 // Only the home tab is on the first screen; the others and the drawer load when first needed.
 const loadCategory = () => import('./category/view/category_view').then((m) => ({ default: m.CategoryView }));

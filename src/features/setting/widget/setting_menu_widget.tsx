@@ -18,7 +18,7 @@ function Leading({ icon, color, boxed }: LeadingProps) {
     inner = <ImageWidget source={icon} color={color} width={boxed ? 24 : 30} height={boxed ? 24 : 30} />;
   else if (icon)
     inner = (
-      <IonIcon aria-hidden="true" icon={icon} style={{ color, fontSize: boxed ? '1.5rem' : '1.6rem' }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ color, fontSize: boxed ? '1.5rem' : '1.6rem' }} />
     );
   else inner = <span style={{ width: 30, display: 'inline-block' }} />;
   if (!boxed) return <span className="setting-leading">{inner}</span>;
@@ -47,7 +47,7 @@ export function SettingMenuWidget({
         <div className="setting-menu__title">{t(title)}</div>
         {subtitle && <div className="setting-menu__subtitle">{t(subtitle)}</div>}
       </IonLabel>
-      <IonIcon aria-hidden="true" slot="end" icon={chevronForward} className="setting-menu__arrow" />
+      <IonIcon slot="end" icon={chevronForward} className="setting-menu__arrow" aria-hidden="true" />
     </IonItem>
   );
 }

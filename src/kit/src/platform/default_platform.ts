@@ -12,6 +12,7 @@ import {
 } from './device_ports';
 import type { PlatformServices } from './platform_services';
 import type { SqliteOpener } from './sqlite_port';
+import { WebCryptoSecureCredentialsPort } from './secure_credentials_port';
 
 /** The real implementations: the browser's, or the native ones inside the Android shell. */
 export async function defaultPlatformServices(): Promise<PlatformServices> {
@@ -25,6 +26,8 @@ export async function defaultPlatformServices(): Promise<PlatformServices> {
   }
   return {
     preferences: new CapacitorPreferencesPort(),
+    // The web view's WebCrypto and IndexedDB serve inside the Android shell as well.
+    secureCredentials: new WebCryptoSecureCredentialsPort(),
     sqlite,
     device: new CapacitorDevicePort(),
     network: new CapacitorNetworkPort(),

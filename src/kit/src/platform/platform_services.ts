@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PreferencesPort } from './preferences_port';
 import type { SqliteOpener } from './sqlite_port';
+import type { SecureCredentialsPort } from './secure_credentials_port';
 import type {
   AppPort,
   ClipboardPort,
@@ -15,6 +16,7 @@ import type {
 /** The device facilities the app uses, each behind a small port. */
 export interface PlatformServices {
   preferences: PreferencesPort;
+  secureCredentials: SecureCredentialsPort;
   sqlite: SqliteOpener;
   device: DevicePort;
   network: NetworkPort;

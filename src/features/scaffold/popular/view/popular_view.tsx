@@ -24,7 +24,7 @@ export function PopularView() {
           cardWrapper={(_i, card) => (
             <div className="ribbon-box">
               {card}
-              <span className="corner-ribbon corner-ribbon--end">{t('ScaffoldView.MostViewed')}</span>
+              <span className="corner-ribbon corner-ribbon--end">{t('Scaffold.MostViewed')}</span>
             </div>
           )}
         />

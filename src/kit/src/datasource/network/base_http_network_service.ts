@@ -61,6 +61,14 @@ export function isUnderBase(url: string, base: string): boolean {
   }
 }
 
+function sameOrigin(url: string, base: string): boolean {
+  try {
+    return new URL(url, pageOrigin()).origin === new URL(base, pageOrigin()).origin;
+  } catch {
+    return false;
+  }
+}
+
 export interface OnRequestOptions {
   baseModel?: BaseModel;
   body?: unknown;
@@ -74,17 +82,25 @@ export class BaseHttpNetworkService {
   isShowLoading = false;
   apiKey = '';
   private _baseUrl: string;
+  /** the address the API key belongs to; a base set without trust does not move it */
+  private _keyBaseUrl: string;
 
   constructor(baseUrl: string) {
     this._baseUrl = baseUrl;
+    this._keyBaseUrl = baseUrl;
   }
 
   get baseUrl(): string {
     return this._baseUrl;
   }
 
-  setBaseUrl(url: string): void {
+  /**
+   * Points the service at another address. An address that is not `trusted` gets no API key,
+   * unless it is on the origin the key was configured for.
+   */
+  setBaseUrl(url: string, options: { trusted?: boolean } = {}): void {
     this._baseUrl = url;
+    if (options.trusted ?? true) this._keyBaseUrl = url;
     if (this.client) this.client.defaults.baseURL = url;
   }
 
@@ -123,7 +139,7 @@ export class BaseHttpNetworkService {
   private onRequestIntercept(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     if (this.isShowLoading) Loadding.show();
     const full = axios.getUri(config);
-    if (this.apiKey && isUnderBase(full, this._baseUrl)) {
+    if (this.apiKey && isUnderBase(full, this._baseUrl) && sameOrigin(full, this._keyBaseUrl)) {
       config.headers.set('Authorization', this.apiKey);
     } else {
       config.headers.delete('Authorization');

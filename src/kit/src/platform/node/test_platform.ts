@@ -9,10 +9,12 @@ import type {
 } from '../device_ports';
 import type { PlatformServices } from '../platform_services';
 import { NodeSqliteOpener } from './node_sqlite';
+import { MemorySecureCredentialsPort } from '../secure_credentials_port';
 
 /** In-memory ports for tests in Node; each field can be swapped or inspected. */
 export function testPlatformServices(): PlatformServices & {
   preferences: MemoryPreferencesPort;
+  secureCredentials: MemorySecureCredentialsPort;
   calls: string[];
   lifecycle: Set<(s: AppLifecycleState) => void>;
   connection: { kinds: ConnectionKind[] };
@@ -49,6 +51,7 @@ export function testPlatformServices(): PlatformServices & {
   };
   return {
     preferences: new MemoryPreferencesPort(),
+    secureCredentials: new MemorySecureCredentialsPort(),
     sqlite: new NodeSqliteOpener(),
     device,
     network,

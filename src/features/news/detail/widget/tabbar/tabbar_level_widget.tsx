@@ -19,6 +19,7 @@ import { ArticleQuestionScope } from '../../controller/article_question_scope';
 import { SettingController } from '@features/setting/controller/setting_controller';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
+import { SelectionToolbarHost } from './my_adaptive_text_selection_toolbar';
 
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
 /** The translated label of level tab `i` (0 to 2). */
@@ -29,6 +30,7 @@ export const QUIZ_HINT =
 
 /** The level's text; the glossary marks are worked out once per record. */
 const LevelText = memo(function LevelText({ record, textSize }: { record: NewsModel; textSize: number }) {
+  const selectable = useRef<HTMLDivElement>(null);
   const text = record.contents.join('\n\n');
   const words = record.difficultWords;
   const style = { fontSize: `${textSize}px` };
@@ -44,7 +46,13 @@ const LevelText = memo(function LevelText({ record, textSize }: { record: NewsMo
     (a, b) => b.length - a.length,
   );
   return (
-    <div className="level-text level-text--selectable" style={style} data-testid="level-text">
+    <div
+      className="level-text level-text--selectable"
+      style={style}
+      data-testid="level-text"
+      ref={selectable}
+    >
+      <SelectionToolbarHost textRef={selectable} />
       <Highlighter
         searchWords={search}
         textToHighlight={text}

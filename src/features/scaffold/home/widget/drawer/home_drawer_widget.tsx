@@ -7,6 +7,7 @@ import {
   sendOutline,
   star,
   hardwareChipOutline,
+  settingsOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,6 +20,7 @@ import {
   AboutAppRoute,
   MyChatRoute,
   OfflineModeRoute,
+  SettingRoute,
   TestYourEnglishRoute,
   VocabularyListRoute,
   VocabularyRoute,
@@ -144,6 +146,17 @@ export function HomeDrawerRateAppWidget() {
   );
 }
 
+/** Opens the full settings screen, which otherwise has no way in. */
+export function HomeDrawerSettingWidget() {
+  return (
+    <DrawerRow
+      leading={<IonIcon icon={settingsOutline} style={{ color: '#607d8b' }} />}
+      label="Drawer.Settings"
+      onTap={() => appRouter.push(new SettingRoute())}
+    />
+  );
+}
+
 /** The side drawer: entries, quick settings and the version line. */
 export function HomeDrawerWidget() {
   return (
@@ -162,6 +175,7 @@ export function HomeDrawerWidget() {
           <HomeDrawerOfflineModeAdFreeWidget />
           <HomeDrawerChatWithAIWidget />
           <HomeDrawerRateAppWidget />
+          <HomeDrawerSettingWidget />
           <IonAccordionGroup multiple>
             <HomeDrawerThemeWidget />
             <HomeDrawerTextSizeWidget />

@@ -1,0 +1,142 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { IonAccordionGroup } from '@kit/src/widgets/ionic/ionic_extras';
+import { alertCircle, documentText, language } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { sl } from '@kit/src/app/service_registry';
+import { localeText, type AppLocale } from '@kit/src/features/translation/localization_service';
+import { TranslationController } from '@kit/src/features/translation/translation_controller';
+import { kitNavigation } from '@kit/src/utils/kit_navigation';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import { PageAppBar } from '@kit/src/widgets/page_app_bar';
+import { ArticleModeEnum } from '@models/enums';
+import { appRouter } from '@router/app_router_core';
+import { LoginRoute, VocabularyListRoute, VocabularyRoute } from '@router/routes';
+import { CheckRadioListTileWidget } from '@shared/widgets/check_radio_listtitle_widget';
+import {
+  HomeDrawerAudioVoiceWidget,
+  HomeDrawerThemeWidget,
+} from '@features/scaffold/home/widget/drawer/home_drawer_quick_settings';
+import { ArticleModeSettingController } from '../controller/article_mode_setting_controller';
+import { CircleAvatarOutlineEdit } from '../widget/circle_avatar_outline_edit';
+import { ExpansionTitleSettingMenuWidget, SettingMenuWidget } from '../widget/setting_menu_widget';
+import { BuildVersion } from './build_version';
+import './setting_view.css';
+
+const ARTICLE_MODES = [ArticleModeEnum.news, ArticleModeEnum.days];
+const capitalize = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+
+function SettingHeader() {
+  const { t } = useTranslation();
+  return (
+    <div className="setting-header">
+      <CircleAvatarOutlineEdit size={40} />
+      <span style={{ width: 10 }} />
+      <div className="setting-header__text">
+        {/* The guest name opens the login screen. */}
+        <button
+          type="button"
+          className="setting-header__name"
+          onClick={() => appRouter.push(new LoginRoute())}
+        >
+          Guest
+        </button>
+        <div className="setting-header__line">
+          <span className="setting-header__label">{t('AccountView.AccountType')}: </span>Guest
+        </div>
+        <div className="setting-header__line">
+          <span className="setting-header__label">{t('AccountView.AccountPackage')}: </span>...
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function LanguageGroup() {
+  const { t, i18n } = useTranslation();
+  const translation = sl.get(TranslationController);
+  void i18n.language; // re-rendered on every language change
+  const current = translation.currentLocale;
+  return (
+    <ExpansionTitleSettingMenuWidget value="language" title="Language" icon={language} color="#2196f3" boxed>
+      <div role="radiogroup" aria-label={t('Language')}>
+        {translation.supportedLocales.map((locale: AppLocale) => (
+          <CheckRadioListTileWidget
+            key={localeText(locale)}
+            value={localeText(locale)}
+            groupValue={localeText(current)}
+            onChanged={() => void translation.changeLocale(locale)}
+            title={<span className="setting-locale">{t(localeText(locale))}</span>}
+          />
+        ))}
+      </div>
+    </ExpansionTitleSettingMenuWidget>
+  );
+}
+
+function ArticleModeGroup() {
+  const controller = sl.get(ArticleModeSettingController);
+  const mode = useListenable(controller.articleMode);
+  return (
+    <ExpansionTitleSettingMenuWidget
+      value="article-mode"
+      title="SettingView.SwitchArticleMode"
+      subtitle="Default switch 'News' or 'Day' article"
+      icon={documentText}
+      color="#ffc107"
+      boxed
+    >
+      <div role="radiogroup" aria-label="Article mode">
+        {ARTICLE_MODES.map((m) => (
+          <CheckRadioListTileWidget
+            key={m}
+            value={m}
+            groupValue={mode}
+            onChanged={(x) => void controller.changeArticleMode(x)}
+            title={capitalize(m)}
+          />
+        ))}
+      </div>
+    </ExpansionTitleSettingMenuWidget>
+  );
+}
+
+/** The full settings screen. */
+export function SettingView() {
+  const { t } = useTranslation();
+  return (
+    <IonPage className="setting-view">
+      <PageAppBar title={t('Setting')} />
+      <IonContent>
+        <div className="setting-view__list">
+          <SettingHeader />
+          <div style={{ height: 20 }} />
+          <SettingMenuWidget
+            title="SettingView.ViewError"
+            subtitle="Dev mode"
+            icon={alertCircle}
+            color="#536dfe"
+            boxed
+            onTap={() => kitNavigation.openAppException()}
+          />
+          <IonAccordionGroup multiple className="setting-view__groups">
+            <LanguageGroup />
+            <HomeDrawerThemeWidget boxed />
+            <ArticleModeGroup />
+            <HomeDrawerAudioVoiceWidget boxed subtitle="voice US-UK" />
+          </IonAccordionGroup>
+          <SettingMenuWidget
+            title="Vocabulary"
+            subtitle="Dev mode"
+            icon="assets/icons/dictionary_24dp_000000_FILL0_wght400_GRAD0_opsz24.svg"
+            color="#00bcd4"
+            boxed
+            onTap={() => appRouter.push(new VocabularyRoute([new VocabularyListRoute()]))}
+          />
+          <div className="setting-view__version">
+            <BuildVersion />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
