@@ -131,6 +131,7 @@ for (const [width, scale] of [
 
     await openApp(page);
     await expect(page.getByTestId('tab-page-home').getByTestId('story-card').first()).toBeVisible();
+    await settled('home');
     await check('home', '.scaffold ion-header, #tab-home');
 
     await page.getByTestId('tab-popular').click();

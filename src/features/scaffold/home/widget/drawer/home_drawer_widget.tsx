@@ -150,7 +150,7 @@ export function HomeDrawerRateAppWidget() {
 export function HomeDrawerSettingWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={settingsOutline} style={{ color: '#607d8b' }} />}
+      leading={<IonIcon aria-hidden="true" icon={settingsOutline} style={{ color: '#607d8b' }} />}
       label="Drawer.Settings"
       onTap={() => appRouter.push(new SettingRoute())}
     />
