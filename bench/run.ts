@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { articleFigures, listFigures } from './browser_run';
 import { bundleFigures } from './bundle';
 import { lighthouseFigures } from './lighthouse_run';
+import { offlineDownloadFigures } from './offline_download';
 import { ROOT, startServer, type Figure } from './support';
 
 function print(f: Figure): void {
@@ -58,6 +59,7 @@ async function main() {
     );
     await section('Lists', () => listFigures(server.base));
     await section('Article', () => articleFigures(server.base));
+    await section('Offline download', () => offlineDownloadFigures(server.base));
   } finally {
     server.stop();
   }

@@ -23,6 +23,7 @@ import { storyPathOfPayload } from '@router/notification_payload';
 import { appRouter } from '@router/app_router_core';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
+import { MyHelper } from '@shared/utils/my_helper';
 
 /** The app's own registrations. */
 async function initAppSingletons(): Promise<void> {
@@ -46,6 +47,8 @@ async function initAppSingletons(): Promise<void> {
 
 async function onInit(): Promise<void> {
   await AppENV.load();
+  // Downloaded stories are recognised by their paths inside the documents directory.
+  await MyHelper.getDirectoryDownloadPath().catch(() => undefined);
   await initAppSingletons();
   await restoreThemeColor();
   await appStartup.initCloudServices({
@@ -84,6 +87,7 @@ async function exposeAllTestHooks(): Promise<void> {
     HomeController,
     localSearch,
     tableChecks: () => import('@shared/datasource/local/table_layer_checks'),
+    offlineChecks: () => import('@features/offline_mode/datasource/offline_store_checks'),
   });
 }
 

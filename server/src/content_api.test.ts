@@ -48,6 +48,16 @@ describe('content site answers', () => {
     expect(body.every(predicate)).toBe(true);
   });
 
+  it('searches titles only, in any letter case, when the search column is the title', async () => {
+    const everywhere = await list('?search=storm&per_page=100&level=355');
+    const inTitles = await list('?search=StOrM&search_columns=post_title&per_page=100&level=355');
+    expect(inTitles.body.map((p: any) => p.title.rendered)).toEqual([
+      'Hundreds help after a big storm – Level 1',
+    ]);
+    // a story that mentions a storm only in its text is found by the plain search alone
+    expect(everywhere.body.length).toBeGreaterThan(inTitles.body.length);
+  });
+
   it('finds posts by slug and by include', async () => {
     const bySlug = await list('?slug=goat-stops-football-match-level-3');
     expect(bySlug.body.map((p: any) => p.slug)).toEqual(['goat-stops-football-match-level-3']);

@@ -99,7 +99,9 @@ export async function registerMedia(
           reading: `/media/readings/${story.slug}-level-3-us.mp3`,
         };
     }
-    if (!found) found = { title: 'Varnello video', picture: 'placeholder.jpg' };
+    const video = found ? undefined : opts.library.videoSources().find((v) => v.videoId === id);
+    if (video) found = { title: video.title, picture: video.picture };
+    if (!found) found = { title: 'Varnello video', picture: '/media/placeholder.jpg' };
     const pictureUrl = found.picture.includes('/') ? found.picture : `/media/pictures/${found.picture}`;
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(found.title)}</title>

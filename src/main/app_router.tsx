@@ -14,7 +14,6 @@ import { AppExceptionRoute, TestThemeRoute } from '@router/routes';
 import { routeObserver, screenViewObserver } from '@router/observers';
 import { SheetHost } from '@shared/utils/my_helper';
 import { NewsNavigationView } from '@features/news/news_navigation_view';
-import { PendingScreen } from '@router/pending_screen';
 import { NotificationView } from '@features/notification/view/notification_view';
 import { TestView } from '@shared/widgets/test_widget/test_view';
 import { NavigatorBridge } from '@router/navigator_bridge';
@@ -33,6 +32,19 @@ const NewsListView = lazy(() =>
 );
 const WebViewScreen = lazy(() =>
   import('@shared/views/webview_screen').then((m) => ({ default: m.WebViewScreen })),
+);
+const OfflineModeView = lazy(() =>
+  import('@features/offline_mode/view/offline_mode_view').then((m) => ({ default: m.OfflineModeView })),
+);
+const NewsSearchView = lazy(() =>
+  import('@features/news/search/view/news_search_view').then((m) => ({ default: m.NewsSearchView })),
+);
+const VideoView = lazy(() => import('@features/video/video_view').then((m) => ({ default: m.VideoView })));
+const VideoListView = lazy(() =>
+  import('@features/video/list/view/video_list_view').then((m) => ({ default: m.VideoListView })),
+);
+const VideoDetailView = lazy(() =>
+  import('@features/video/detail/view/video_detail_view').then((m) => ({ default: m.VideoDetailView })),
 );
 const MyChatView = lazy(() =>
   import('@features/chat/view/my_chat_view').then((m) => ({ default: m.MyChatView })),
@@ -138,11 +150,18 @@ export const routeTable: RouteDef[] = [
     matched: '/vocabulary',
     element: () => screen(<VocabularyDetailView />),
   },
+  { name: 'VideoRoute', path: '/video', matched: '/video', element: () => screen(<VideoView />) },
   {
     name: 'VideoRoute',
-    path: '/video/*',
+    path: '/video/list/:title',
     matched: '/video',
-    element: () => screen(<PendingScreen title="Video" />),
+    element: () => screen(<VideoListView />),
+  },
+  {
+    name: 'VideoRoute',
+    path: '/video/detail',
+    matched: '/video',
+    element: () => screen(<VideoDetailView />),
   },
   {
     name: 'MyChatRoute',
@@ -177,7 +196,12 @@ export const routeTable: RouteDef[] = [
     name: 'NewsNavigationRoute',
     path: '/news/search',
     matched: '/news',
-    element: () => screen(<PendingScreen title="Search" />),
+    element: () =>
+      screen(
+        <NewsNavigationView>
+          <NewsSearchView />
+        </NewsNavigationView>,
+      ),
   },
   {
     name: 'NewsNavigationRoute',
@@ -212,7 +236,7 @@ export const routeTable: RouteDef[] = [
     name: 'OfflineModeRoute',
     path: '/offline',
     matched: '/offline',
-    element: () => screen(<PendingScreen title="Drawer.OfflineModeAdFree" />),
+    element: () => screen(<OfflineModeView />),
   },
   // A story's shared address (its post's link) opens that story, also on a cold start.
   ...['/news/:slug', '/days/:slug'].map((path) => ({

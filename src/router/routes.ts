@@ -301,3 +301,59 @@ export class QuestionRoute extends PageRouteInfo<QuestionRouteArgs> {
     return `/news/question?id=${this.args.newsDetailController.news.id ?? ''}`;
   }
 }
+
+export class VideoListRouteArgs extends RouteArgs {
+  readonly recordName = 'VideoListRouteArgs';
+  constructor(
+    readonly title: string,
+    readonly controller: NewsListControllerLike,
+    readonly key?: string,
+  ) {
+    super();
+  }
+  fields(): [string, unknown][] {
+    return [
+      ['key', this.key],
+      ['title', this.title],
+      ['controller', this.controller],
+    ];
+  }
+}
+/** The video posts of one category; its address carries the category, so a reload keeps it. */
+export class VideoListRoute extends PageRouteInfo<VideoListRouteArgs> {
+  readonly routeName = 'VideoListRoute';
+  constructor(args: { controller: NewsListControllerLike; title: string; key?: string }) {
+    super(new VideoListRouteArgs(args.title, args.controller, args.key));
+  }
+  get ownPath() {
+    const categories = this.args.controller.requestModel.categories ?? [];
+    const query = categories.length ? `?categories=${categories.join(',')}` : '';
+    return `/video/list/${encodeURIComponent(this.args.title)}${query}`;
+  }
+}
+
+export class VideoDetailRouteArgs extends RouteArgs {
+  readonly recordName = 'VideoDetailRouteArgs';
+  constructor(
+    readonly news: NewsModel,
+    readonly key?: string,
+  ) {
+    super();
+  }
+  fields(): [string, unknown][] {
+    return [
+      ['key', this.key],
+      ['news', this.news],
+    ];
+  }
+}
+/** One video post's player page; the post's id in the address lets a reload fetch it again. */
+export class VideoDetailRoute extends PageRouteInfo<VideoDetailRouteArgs> {
+  readonly routeName = 'VideoDetailRoute';
+  constructor(args: { news: NewsModel; key?: string }) {
+    super(new VideoDetailRouteArgs(args.news, args.key));
+  }
+  get ownPath() {
+    return `/video/detail?id=${this.args.news.id ?? ''}`;
+  }
+}

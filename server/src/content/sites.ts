@@ -5,6 +5,7 @@ import {
   readingTextOf,
   type CategorySource,
   type StorySource,
+  type VideoSource,
 } from './library';
 import { storyPosts, videoPost, type Json, type Post, type SiteData } from './posts';
 
@@ -56,6 +57,10 @@ export class SiteLibrary {
 
   storySources(site: 'news' | 'days'): StorySource[] {
     return this.stories[site];
+  }
+
+  videoSources(): VideoSource[] {
+    return this.videos;
   }
 
   site(name: 'news' | 'days' | 'video', origin: string, synthetic = this.synthetic): BuiltSite {

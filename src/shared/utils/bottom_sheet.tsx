@@ -16,7 +16,15 @@ export function BottomSheet({
       initialBreakpoint={0.5}
       breakpoints={[0, 0.3, 0.5, 0.8]}
       className="custom-bottom-sheet"
-      onDidDismiss={onClosed}
+      onDidDismiss={(e) => {
+        // The dismissed modal takes its element out of the document, where React's
+        // removal of it would fail; it goes back to the app's root for that, a tick later.
+        const element = e.target as HTMLElement;
+        setTimeout(() => {
+          if (!element.isConnected) document.querySelector('ion-app')?.appendChild(element);
+          onClosed();
+        }, 0);
+      }}
     >
       <div className="custom-bottom-sheet__content">{builder(() => setOpen(false))}</div>
     </IonModal>

@@ -3,8 +3,19 @@ import { Listenable } from '@kit/src/utils/listenable';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { MyCachedNetworkImage } from '@kit/src/widgets/my_cached_network_image';
 import { showToast } from '@kit/src/utils/toast';
-import type { NewsModel } from '@models/news_model';
-import { offlineFiles } from './offline_files';
+import { platform } from '@kit/src/platform/platform_services';
+import { documentsDirectory, type NewsModel } from '@models/news_model';
+import { isLocalPath, offlineFiles } from './offline_files';
+
+export const MyHelper = {
+  /** The app's documents directory, where downloaded stories keep their files. */
+  async getDirectoryDownloadPath(): Promise<string> {
+    const path = await platform().files.documentsDirectory();
+    // Offline stories are recognised by a picture path inside this directory.
+    documentsDirectory.path = path.replace(/\/+$/, '') + '/';
+    return path;
+  },
+};
 
 /** The story picture: the downloaded file for an offline story, otherwise its address. */
 export function StoryImage({
@@ -25,18 +36,27 @@ export function StoryImage({
   const [localUrl, setLocalUrl] = useState<string | undefined>(undefined);
   useEffect(() => {
     let live = true;
+    let made: string | undefined;
     void news.isOfflineMode().then(async (offline) => {
       if (!offline) return;
       const url = await offlineFiles.objectUrlFor(news.imageUrl);
-      if (live && url) setLocalUrl(url);
+      if (live && url) setLocalUrl((made = url));
+      else offlineFiles.release(url);
     });
     return () => {
       live = false;
+      // The picture's object URL goes with the card that showed it.
+      offlineFiles.release(made);
     };
   }, [news]);
   const style = aspectRatio
     ? { aspectRatio: String(aspectRatio), width: width ?? '100%', height }
     : { width, height };
+  // A stored picture is only asked for through its own address, never from the server.
+  if (!localUrl && isLocalPath(news.imageUrl))
+    return (
+      <span className={'cached-image story-image ' + (className ?? '')} style={style} data-state="loading" />
+    );
   return (
     <MyCachedNetworkImage
       imageUrl={localUrl ?? news.imageUrl}

@@ -1,6 +1,6 @@
 import type { CategoriesModel } from '@models/categories_model';
 import { appRouter } from '@router/app_router_core';
-import { NewsListRoute, NewsNavigationRoute } from '@router/routes';
+import { NewsListRoute, NewsNavigationRoute, VideoListRoute, VideoRoute } from '@router/routes';
 import { NewsListController } from './controller/news_list_controller';
 import { VideoListController } from '@features/video/list/controller/video_list_controller';
 
@@ -11,7 +11,7 @@ export function pushToCategoryView(category: CategoriesModel, newsListController
   const controller = newsListController ?? new NewsListController();
   controller.requestModel.categories = [category.id];
   if (controller instanceof VideoListController) {
-    appRouter.pushPath(`/video/list/${encodeURIComponent(category.name)}`);
+    appRouter.push(new VideoRoute([new VideoListRoute({ controller, title: category.name })]));
     return;
   }
   appRouter.push(new NewsNavigationRoute([new NewsListRoute({ controller, title: category.name })]));

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PreferencesPort } from './preferences_port';
 import type { SqliteOpener } from './sqlite_port';
+import type { FilesPort } from './files_port';
 import type { SecureCredentialsPort } from './secure_credentials_port';
 import type {
   AppPort,
@@ -18,6 +19,7 @@ export interface PlatformServices {
   preferences: PreferencesPort;
   secureCredentials: SecureCredentialsPort;
   sqlite: SqliteOpener;
+  files: FilesPort;
   device: DevicePort;
   network: NetworkPort;
   app: AppPort;

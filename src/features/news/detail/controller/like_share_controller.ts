@@ -14,13 +14,18 @@ export class LikeShareController extends BaseController {
     super();
   }
 
+  /** set by a tap; the stored state read at opening then no longer replaces the shown one */
+  private tapped = false;
+
   override async onInitData(): Promise<void> {
     await favoritesTable().createTable();
-    this.isLiked.value = await newsLikeTableOf(this.news).isExist();
+    const liked = await newsLikeTableOf(this.news).isExist();
+    if (!this.tapped) this.isLiked.value = liked;
   }
 
   /** Flips the shown flag at once; the table follows without being waited for. */
   onLiked(current: boolean): boolean {
+    this.tapped = true;
     this.isLiked.value = !current;
     void newsLikeTableOf(this.news).insertOrRemove();
     return !current;

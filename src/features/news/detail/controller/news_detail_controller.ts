@@ -11,9 +11,13 @@ import { NewsRemoteDatasource } from '../../datasource/remote/news_remote_dataso
 import { LikeShareController } from './like_share_controller';
 import { NewsRecommendController } from './news_recommend_controller';
 
-/** Reads a level of a downloaded story from the offline store; installed by offline reading. */
+/** Reads a level of a downloaded story from the offline store, by its slug. */
 export const offlineLevelReader = {
-  read: async (_slug: string): Promise<NewsModel | undefined> => undefined,
+  read: async (slug: string): Promise<NewsModel | undefined> => {
+    const { OfflineModeController } =
+      await import('@features/offline_mode/controller/offline_mode_controller');
+    return OfflineModeController.readLevelBySlug(slug);
+  },
 };
 
 /** One open article screen: its three level records, bookmark, more stories and video. */

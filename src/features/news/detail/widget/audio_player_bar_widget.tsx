@@ -76,9 +76,9 @@ export function AudioPlayerBarWidget({
     });
     return () => {
       stopWatching();
-      player.dispose();
+      audioController.dispose();
     };
-  }, [player]);
+  }, [player, audioController]);
 
   if (!hasReading) return <div style={{ height: 10 }} />;
 

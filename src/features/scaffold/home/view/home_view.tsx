@@ -18,7 +18,12 @@ export function HomeView() {
 
   useEffect(() => {
     let live = true;
-    const check = () => void HelperConnectivity.isInternet().then((ok) => live && setOnline(ok));
+    // Only the latest check counts: a slow answer from before the network changed is stale.
+    let latest = 0;
+    const check = () => {
+      const n = ++latest;
+      void HelperConnectivity.isInternet().then((ok) => live && n === latest && setOnline(ok));
+    };
     check();
     window.addEventListener('online', check);
     window.addEventListener('offline', check);

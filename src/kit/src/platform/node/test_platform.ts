@@ -9,11 +9,13 @@ import type {
 } from '../device_ports';
 import type { PlatformServices } from '../platform_services';
 import { NodeSqliteOpener } from './node_sqlite';
+import { MemoryFilesPort } from '../files_port';
 import { MemorySecureCredentialsPort } from '../secure_credentials_port';
 
 /** In-memory ports for tests in Node; each field can be swapped or inspected. */
 export function testPlatformServices(): PlatformServices & {
   preferences: MemoryPreferencesPort;
+  files: MemoryFilesPort;
   secureCredentials: MemorySecureCredentialsPort;
   calls: string[];
   lifecycle: Set<(s: AppLifecycleState) => void>;
@@ -53,6 +55,7 @@ export function testPlatformServices(): PlatformServices & {
     preferences: new MemoryPreferencesPort(),
     secureCredentials: new MemorySecureCredentialsPort(),
     sqlite: new NodeSqliteOpener(),
+    files: new MemoryFilesPort(),
     device,
     network,
     app,

@@ -7,6 +7,7 @@ import {
   sendOutline,
   star,
   hardwareChipOutline,
+  videocamOutline,
   settingsOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
@@ -25,6 +26,7 @@ import {
   VocabularyListRoute,
   VocabularyRoute,
 } from '@router/routes';
+import { VideoRoute } from '@router/routes';
 import { BuildVersion } from '@features/setting/view/build_version';
 import {
   HomeDrawerAllowLoopingAudioWidget,
@@ -136,6 +138,17 @@ export function HomeDrawerChatWithAIWidget() {
   );
 }
 
+/** Nothing else leads to the video screens, so the drawer does. */
+export function HomeDrawerVideosWidget() {
+  return (
+    <DrawerRow
+      leading={<IonIcon aria-hidden="true" icon={videocamOutline} style={{ color: '#e53935' }} />}
+      label="VideoView.Videos"
+      onTap={() => appRouter.push(new VideoRoute())}
+    />
+  );
+}
+
 export function HomeDrawerRateAppWidget() {
   return (
     <DrawerRow
@@ -174,6 +187,7 @@ export function HomeDrawerWidget() {
           <HomeDrawerVocabularyWidget />
           <HomeDrawerOfflineModeAdFreeWidget />
           <HomeDrawerChatWithAIWidget />
+          <HomeDrawerVideosWidget />
           <HomeDrawerRateAppWidget />
           <HomeDrawerSettingWidget />
           <IonAccordionGroup multiple>

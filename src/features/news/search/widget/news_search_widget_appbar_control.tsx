@@ -1,0 +1,97 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { closeOutline, filterOutline, navigateOutline, search } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BackButton } from '@kit/src/widgets/back_button';
+import { Listenable } from '@kit/src/utils/listenable';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import type { IsSelectedModel } from '@models/is_selected_model';
+import { MyHelperWidget } from '@shared/utils/my_helper';
+import { searchDebouncer, SearchBarWithCardWidget } from '@shared/widgets/search_bar_widget';
+import type { NewsSearchController } from '../controller/news_search_controller';
+import { MyExpansionTileWidget } from './my_expansion_tile_widget';
+import { TabbarFilterBottomSheetWidget } from './tabbar_filter_bottomsheet_widget';
+
+function FilterTile({
+  label,
+  list,
+  controller,
+}: {
+  label: string;
+  list: Listenable<IsSelectedModel[]>;
+  controller: NewsSearchController;
+}) {
+  const items = useListenable(list);
+  return (
+    <MyExpansionTileWidget
+      label={label}
+      dimmed={items.length === 0}
+      onTap={async (open) => {
+        if (!open) return;
+        await MyHelperWidget.showCustomBottomSheet(() => (
+          <TabbarFilterBottomSheetWidget title={label} list={list} controller={controller} />
+        ));
+        return false;
+      }}
+    />
+  );
+}
+
+/** The search screen's app bar: title or search bar, the mode switch and the three filter tiles. */
+export function NewsSearchWidgetAppbarControl({ controller }: { controller: NewsSearchController }) {
+  const { t } = useTranslation();
+  const [searchMode] = useState(() => new Listenable(false));
+  const isSearch = useListenable(searchMode);
+  const text = useListenable(controller.textField);
+  const bar = useRef<HTMLDivElement>(null);
+  // Opening search mode puts the keyboard on the field at once.
+  useEffect(() => {
+    if (isSearch) bar.current?.querySelector('input')?.focus();
+  }, [isSearch]);
+  return (
+    <IonHeader className="search-appbar">
+      <IonToolbar className="search-appbar__toolbar">
+        <IonButtons slot="start">
+          <BackButton />
+        </IonButtons>
+        {isSearch ? (
+          <div className="search-appbar__bar search-appbar--slide-up" key="bar" ref={bar}>
+            <SearchBarWithCardWidget
+              value={text}
+              onValue={(v) => (controller.textField.value = v)}
+              onChanged={(v) => searchDebouncer.call(() => controller.localSearch(v))}
+              onSubmitted={() => void controller.onSubmitSearch()}
+              hintText={`${t('Search')}...`}
+              suffixIconButton={{
+                icon: navigateOutline,
+                label: t('NewsSearchView.SubmitSearch'),
+                onPressed: () => void controller.onSubmitSearch(),
+              }}
+            />
+          </div>
+        ) : (
+          <IonTitle className="search-appbar__title search-appbar--slide-down" key="title">
+            {t('Search')}
+          </IonTitle>
+        )}
+        <IonButtons slot="end">
+          <IonButton
+            aria-label={isSearch ? t('NewsSearchView.CloseSearch') : t('NewsSearchView.OpenSearch')}
+            data-testid="search-mode"
+            onClick={() => (searchMode.value = !searchMode.value)}
+          >
+            <IonIcon slot="icon-only" aria-hidden="true" icon={isSearch ? closeOutline : search} />
+          </IonButton>
+          <IonButton aria-label={t('NewsSearchView.Filter')} className="search-appbar__filter">
+            <IonIcon slot="icon-only" aria-hidden="true" icon={filterOutline} style={{ opacity: 0.1 }} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+      <div className="search-appbar__tiles">
+        <FilterTile label="Genres" list={controller.genres} controller={controller} />
+        <FilterTile label="Category" list={controller.category} controller={controller} />
+        <FilterTile label="Country" list={controller.country} controller={controller} />
+      </div>
+    </IonHeader>
+  );
+}
