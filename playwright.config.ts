@@ -24,6 +24,8 @@ export default defineConfig<FixtureOptions>({
   ],
   use: {
     viewport: { width: 390, height: 844 },
+    // The app starts in the device's language; the tests' device speaks English unless a test says otherwise.
+    locale: 'en-US',
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: false,

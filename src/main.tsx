@@ -1,5 +1,6 @@
 import './theme/app.css';
 import { AppENV } from '@app/app_env';
+import { restoreThemeColor } from '@app/theme_color';
 import { MyConfigs } from './main/my_configs';
 import { TextScaleBuilder } from '@features/setting/widget/text_scale_builder';
 import { runMain } from '@kit/main/main';
@@ -49,6 +50,7 @@ async function onInit(): Promise<void> {
   // Downloaded stories are recognised by their paths inside the documents directory.
   await MyHelper.getDirectoryDownloadPath().catch(() => undefined);
   await initAppSingletons();
+  await restoreThemeColor();
   await appStartup.initCloudServices({
     allowNotification: () => sl.get(SettingController).allowNotification.value,
     openPayload: (payload) => {

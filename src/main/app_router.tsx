@@ -238,6 +238,18 @@ export const routeTable: RouteDef[] = [
     matched: '/offline',
     element: () => screen(<OfflineModeView />),
   },
+  // A story's shared address (its post's link) opens that story, also on a cold start.
+  ...['/news/:slug', '/days/:slug'].map((path) => ({
+    name: 'NewsDetailRoute',
+    path,
+    matched: path.slice(0, 5),
+    element: () =>
+      screen(
+        <NewsNavigationView>
+          <NewsDetailView />
+        </NewsNavigationView>,
+      ),
+  })),
 ];
 
 export function describeRoute(path: string): RouteDescription {

@@ -133,7 +133,7 @@ test.describe('reading', () => {
       .toBeGreaterThan(0.3);
 
     await article(page).getByTestId('audio-speed').click();
-    await page.getByLabel('Speed').fill('0.8');
+    await page.getByLabel('Speed', { exact: true }).fill('0.8');
     await expect(page.locator('.speed-dialog__value')).toHaveText('0.8');
     await page.keyboard.press('Escape');
     await expect(article(page).getByTestId('audio-speed')).toHaveText('0.8x');

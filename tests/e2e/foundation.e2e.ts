@@ -23,14 +23,14 @@ test.describe('start-up', () => {
       await tc.changeLocale(h.SUPPORTED_LOCALES[1]);
     });
     await expect(page.locator('html')).toHaveAttribute('lang', 'vi-VN');
-    await page.getByLabel('Open the menu').click();
+    await page.getByLabel('Mở menu').click();
     await expect(page.locator('.home-drawer').getByText('Giới thiệu ứng dụng')).toBeVisible();
     const langCode = await inApp(page, (h) => h.sl.get(h.StorageService).prefs.getString('langCode'));
     expect(langCode).toBe('vi');
     await page.reload();
     await openApp(page, page.url());
     await expect(page.locator('html')).toHaveAttribute('lang', 'vi-VN');
-    await page.getByLabel('Open the menu').click();
+    await page.getByLabel('Mở menu').click();
     await expect(page.locator('.home-drawer').getByText('Giới thiệu ứng dụng')).toBeVisible();
   });
 });

@@ -50,7 +50,7 @@ test('the drawer opens the settings screen; a language chosen there re-labels th
   );
   await expect(page.locator('.setting-view ion-title')).toHaveText('Cài đặt');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-label', 'Trang chủ');
   // The drawer stays open under a page pushed from it.

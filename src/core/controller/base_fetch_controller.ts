@@ -5,7 +5,7 @@ import { AppException } from '@kit/src/models/app_exception';
 import { Listenable } from '@kit/src/utils/listenable';
 import type { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { WrapperResponse } from '@models/wrapper_response';
-import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { HttpNetworkService, isPastLastPage } from '@shared/datasource/network/http_network_service';
 import { BaseController } from './base_controller';
 
 export interface ScrollPosition {
@@ -42,12 +42,19 @@ export abstract class BaseFetchController<T extends BaseModel> extends BaseContr
   }
 
   async remoteDataSource(): Promise<T[] | undefined> {
-    const answer = await this.apiCall.onRequest<unknown>(this.listPath, RequestMethod.GET, {
-      queryParam: this.requestModel.toJson(),
-      // Only the first page covers the screen; later ones load under the learner's thumb.
-      isShowLoading: this.isShowLoading && this.requestModel.page <= 1,
-      baseModel: this.parseObjectData,
-    });
+    let answer: unknown;
+    try {
+      answer = await this.apiCall.onRequest<unknown>(this.listPath, RequestMethod.GET, {
+        queryParam: this.requestModel.toJson(),
+        // Only the first page covers the screen; later ones load under the learner's thumb.
+        isShowLoading: this.isShowLoading && this.requestModel.page <= 1,
+        baseModel: this.parseObjectData,
+      });
+    } catch (e) {
+      // The server refuses a page past the last one: that is how a list ends, not a failure.
+      if (isPastLastPage(e, this.requestModel.page)) return undefined;
+      throw e;
+    }
     if (answer instanceof WrapperResponse)
       return Array.isArray(answer.data) ? (answer.data as T[]) : undefined;
     return Array.isArray(answer) ? (answer as T[]) : undefined;

@@ -217,12 +217,12 @@ export function ScaffoldView() {
         <IonHeader className={'scaffold-header' + (elevated ? ' scaffold-header--elevated' : '')}>
           <IonToolbar className="scaffold-toolbar">
             <IonButtons slot="start">
-              <IonMenuButton aria-label="Open the menu" />
+              <IonMenuButton aria-label={t('ScaffoldView.OpenMenu')} />
             </IonButtons>
             <IonTitle className="scaffold-title">Varnello</IonTitle>
             <IonButtons slot="end">
               <AppBarIconWidget
-                label="Search"
+                label={t('ScaffoldView.Search')}
                 onTap={() => appRouter.push(new NewsNavigationRoute([new NewsSearchRoute()]))}
               >
                 <ImageWidget
@@ -249,7 +249,7 @@ export function ScaffoldView() {
                   aria-label={t(TAB_LABELS[name])}
                   data-testid={`tab-${name}`}
                 >
-                  <IonIcon icon={TAB_ICONS[name]} />
+                  <IonIcon aria-hidden="true" icon={TAB_ICONS[name]} />
                 </IonSegmentButton>
               ))}
             </IonSegment>

@@ -131,3 +131,18 @@ describe('small helpers', () => {
     vi.useRealTimers();
   });
 });
+
+describe('timeAgoSinceDate in the app language', () => {
+  const now = new Date(2026, 11, 19, 12, 0, 0);
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+  it.each([
+    ['vi-VN', 2 * 3600_000, '2 giờ trước'],
+    ['ja-JP', 3 * 86400_000, '3 日前'],
+    ['cs-CZ', 7 * 86400_000, 'před 1 týdnem'],
+    ['en-US', 5 * 60_000, '5 minutes ago'],
+    ['ja-JP', 1000, '今'],
+    ['cs-CZ', 20 * 86400_000, '29. 11. 2026'],
+  ])('%s, %d ms ago -> %s', (locale, ms, text) => {
+    expect(timeAgoSinceDate(ago(ms), now, locale)).toBe(text);
+  });
+});

@@ -60,6 +60,7 @@ export function StoryImage({
   return (
     <MyCachedNetworkImage
       imageUrl={localUrl ?? news.imageUrl}
+      alt={news.name}
       fit="cover"
       style={style}
       className={'story-image ' + (className ?? '')}

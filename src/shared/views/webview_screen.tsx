@@ -41,8 +41,8 @@ export function WebViewScreen() {
         end={
           address && (
             <IonButtons slot="end">
-              <IonButton aria-label="Open in the browser" onClick={open}>
-                <IonIcon icon={openOutline} />
+              <IonButton aria-label={t('Common.OpenInBrowser')} onClick={open}>
+                <IonIcon aria-hidden="true" icon={openOutline} />
               </IonButton>
             </IonButtons>
           )

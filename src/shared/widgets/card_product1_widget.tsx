@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { star, starHalf } from 'ionicons/icons';
 import { useContext, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
@@ -9,12 +10,13 @@ import { StoryImage } from '../utils/my_helper';
 import { useCategoryName } from './category_chip';
 
 function Stars() {
+  const { t } = useTranslation();
   return (
-    <span className="rating-stars" aria-label="Rated 4.5 of 5">
+    <span className="rating-stars" role="img" aria-label={t('ScaffoldView.Rated', { value: 4.5 })}>
       {[0, 1, 2, 3].map((i) => (
-        <IonIcon key={i} icon={star} />
+        <IonIcon aria-hidden="true" key={i} icon={star} />
       ))}
-      <IonIcon icon={starHalf} />
+      <IonIcon aria-hidden="true" icon={starHalf} />
     </span>
   );
 }
@@ -30,6 +32,7 @@ function Card({
   isShowRating?: boolean;
   isShowCategory?: boolean;
 }) {
+  useTranslation(); // the date is written in the app's language
   const scopeStory = useContext(OpenStoryScope);
   const category = useCategoryName(isShowCategory ? (news.categories?.[0] ?? '') : undefined);
   const box = useRef<HTMLButtonElement>(null);

@@ -1,5 +1,7 @@
 import { memo, useContext, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
+import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from '../utils/my_helper';
@@ -14,6 +16,7 @@ export const CardProduct2Widget = memo(function CardProduct2Widget({
   onTap?: () => void;
   priority?: boolean;
 }) {
+  useTranslation(); // the age is written in the app's language
   const scopeStory = useContext(OpenStoryScope);
   const box = useRef<HTMLButtonElement>(null);
   const open = () =>
@@ -36,7 +39,9 @@ export const CardProduct2Widget = memo(function CardProduct2Widget({
       <span className="card-product2__shade" />
       <span className="card-product2__text">
         <span className="card-product2__title">{news.name}</span>
-        <span className="card-product2__age">{news.date ? timeAgoSinceDate(news.date) : ''}</span>
+        <span className="card-product2__age">
+          {news.date ? timeAgoSinceDate(news.date, new Date(), currentLanguageTag()) : ''}
+        </span>
       </span>
     </button>
   );

@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, flash } from 'ionicons/icons';
-import { lightFormat } from 'date-fns';
 import { useContext, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
 import { CategoriesModel } from '@models/categories_model';
+import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from '../utils/my_helper';
@@ -20,6 +21,7 @@ export function CardProduct3Widget({
   news: NewsModel;
   onCategoryTap?: (category: CategoriesModel) => void;
 }) {
+  useTranslation(); // the dates are written in the app's language
   const scopeStory = useContext(OpenStoryScope);
   const box = useRef<HTMLDivElement>(null);
   const open = () =>
@@ -28,23 +30,25 @@ export function CardProduct3Widget({
       picture: box.current?.querySelector('.story-image') as HTMLElement | null,
     });
   return (
-    <div
-      ref={box}
-      className="card-product3"
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      data-testid="favorite-card"
-      data-story-id={news.id}
-    >
+    <div ref={box} className="card-product3" data-testid="favorite-card" data-story-id={news.id}>
+      {/* The whole card opens the story; the category chips above it stay their own buttons. */}
+      <button type="button" className="card-product3__open" aria-label={news.name} onClick={open} />
       <StoryImage news={news} width={125} height={100} className="card-product3__picture" />
       <div className="card-product3__body">
         <div className="card-product3__title">{news.name}</div>
         <div className="card-product3__dates">
-          <IonIcon icon={calendarOutline} />
-          <span>{news.date ? lightFormat(news.date, 'yyyy-MM-dd') : ''}</span>
-          <IonIcon icon={flash} className="card-product3__bolt" />
-          <span>{news.date ? timeAgoSinceDate(news.date) : ''}</span>
+          <IonIcon aria-hidden="true" icon={calendarOutline} />
+          <span>
+            {news.date
+              ? new Intl.DateTimeFormat(currentLanguageTag(), {
+                  year: 'numeric',
+                  month: 'short',
+                  day: 'numeric',
+                }).format(news.date)
+              : ''}
+          </span>
+          <IonIcon aria-hidden="true" icon={flash} className="card-product3__bolt" />
+          <span>{news.date ? timeAgoSinceDate(news.date, new Date(), currentLanguageTag()) : ''}</span>
         </div>
         <div className="chip-row">
           {(news.categories ?? []).slice(0, 2).map((id) => (

@@ -37,7 +37,9 @@ export function SearchBarWithCardWidget({
       }}
     >
       <span className="search-bar-card__prefix">
-        {prefixIcon ?? <IonIcon icon={search} style={{ color: 'var(--ion-color-primary)' }} />}
+        {prefixIcon ?? (
+          <IonIcon aria-hidden="true" icon={search} style={{ color: 'var(--ion-color-primary)' }} />
+        )}
       </span>
       <input
         className="search-bar-card__input"
@@ -55,7 +57,7 @@ export function SearchBarWithCardWidget({
       <button
         type="button"
         className="search-bar-card__suffix"
-        aria-label={suffixIconButton?.label ?? 'Clear'}
+        aria-label={suffixIconButton?.label ?? t('Common.Clear')}
         disabled={empty}
         onClick={() => {
           if (suffixIconButton) return suffixIconButton.onPressed();
@@ -63,7 +65,7 @@ export function SearchBarWithCardWidget({
           onChanged?.('');
         }}
       >
-        <IonIcon icon={suffixIconButton?.icon ?? closeOutline} />
+        <IonIcon aria-hidden="true" icon={suffixIconButton?.icon ?? closeOutline} />
       </button>
     </form>
   );

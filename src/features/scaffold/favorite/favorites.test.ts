@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '@server/test_server';
 import { startTestApp } from '@testing/test_support';
 import { sl } from '@kit/src/app/service_registry';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { ArticleModeSettingController } from '@features/setting/controller/article_mode_setting_controller';
 import { ArticleModeEnum } from '@models/enums';
 import { NewsModel } from '@models/news_model';
@@ -121,5 +123,47 @@ describe('favorites', () => {
     controller.sort.value = 'title';
     const titles = controller.shown.value!.map((n) => n.name);
     expect([...titles].sort((a, b) => a.localeCompare(b))).toEqual(titles);
+  });
+
+  it('lists the records it keeps when the server cannot be reached, and keeps them up to date', async () => {
+    await app();
+    // A table made before the records were kept beside the rows.
+    const db = sl.get(StorageService).requireDatabase;
+    await db.execute(
+      'CREATE TABLE NewsLikeTable (newsId text, newsUrl text, createdAt text, articleMode text, currentLevel integer)',
+    );
+    await db.execute('INSERT INTO NewsLikeTable VALUES (?, ?, ?, ?, ?)', [
+      String(posts[2]!.id),
+      posts[2]!.link,
+      '2026-12-01T10:00:00.000',
+      'news',
+      0,
+    ]);
+    await newsLikeTableOf(story(0, 2)).insertOrRemove();
+    const service = sl.get(HttpNetworkService);
+    const base = service.baseUrl;
+    service.setBaseUrl('http://127.0.0.1:9/news/wp-json/wp/v2');
+    const controller = new FavoriteController();
+    await controller.onInitData();
+    expect(controller.shown.value!.map((n) => [n.id, n.name, n.saveCurrentLevelIndex])).toEqual([
+      [posts[0]!.id, story(0).name, 2],
+    ]);
+
+    service.setBaseUrl(base);
+    await controller.onInitData();
+    expect(controller.shown.value!.map((n) => n.id).sort()).toEqual([posts[0]!.id, posts[2]!.id].sort());
+    await vi.waitFor(async () => {
+      const rows = await favoritesTable().selectToModel();
+      expect(rows.every((r) => r.story !== undefined)).toBe(true);
+    });
+    // A damaged record stays stored but does not stop the others from listing.
+    await db.execute('UPDATE NewsLikeTable SET newsJson = ? WHERE newsId = ?', [
+      '{broken',
+      String(posts[2]!.id),
+    ]);
+    service.setBaseUrl('http://127.0.0.1:9/news/wp-json/wp/v2');
+    await controller.onInitData();
+    expect(controller.shown.value!.map((n) => n.id)).toEqual([posts[0]!.id]);
+    service.setBaseUrl(base);
   });
 });

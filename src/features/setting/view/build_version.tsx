@@ -2,13 +2,14 @@ import { useEffect, useState } from 'react';
 import { platform } from '@kit/src/platform/platform_services';
 import type { PackageInfo } from '@kit/src/platform/device_ports';
 import { showDialog } from '@kit/src/utils/dialog_host';
+import { localization } from '@kit/src/features/translation/translation_controller';
 
 export const DEVELOPER_EMAIL = 'hello@varnello.app';
 
 function showThanksDialog(): void {
   void showDialog((close) => (
     <div className="thanks-dialog">
-      <h2 className="thanks-dialog__title">Thank you for using this app!</h2>
+      <h2 className="thanks-dialog__title">{localization.t('Drawer.ThankYou')}</h2>
       <div className="thanks-dialog__lines">
         <div>❤️ Sponsor: Quillon</div>
         <button

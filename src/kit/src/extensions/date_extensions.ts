@@ -5,21 +5,38 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Relative age in whole units, truncated. */
-export function timeAgoSinceDate(date: Date, now: Date = new Date()): string {
+type Age = { unit: Intl.RelativeTimeFormatUnit; count: number } | 'now' | 'date';
+
+function ageOf(date: Date, now: Date): Age {
   const diff = now.getTime() - date.getTime();
   const days = Math.trunc(diff / DAY);
   const hours = Math.trunc(diff / HOUR);
   const minutes = Math.trunc(diff / MINUTE);
   const seconds = Math.trunc(diff / SECOND);
-  if (days > 8) return lightFormat(date, 'yyyy-MM-dd');
-  if (Math.floor(days / 7) >= 1) return '1 week ago';
-  if (days >= 2) return `${days} days ago`;
-  if (days >= 1) return '1 day ago';
-  if (hours >= 2) return `${hours} hours ago`;
-  if (hours >= 1) return '1 hour ago';
-  if (minutes >= 2) return `${minutes} minutes ago`;
-  if (minutes >= 1) return '1 minute ago';
-  if (seconds >= 3) return `${seconds} seconds ago`;
-  return 'Just now';
+  if (days > 8) return 'date';
+  if (Math.floor(days / 7) >= 1) return { unit: 'week', count: 1 };
+  if (days >= 1) return { unit: 'day', count: days };
+  if (hours >= 1) return { unit: 'hour', count: hours };
+  if (minutes >= 1) return { unit: 'minute', count: minutes };
+  if (seconds >= 3) return { unit: 'second', count: seconds };
+  return 'now';
+}
+
+/**
+ * Relative age in whole units, truncated. Without a locale it is the English text; with one,
+ * the same ages in that language through `Intl`.
+ */
+export function timeAgoSinceDate(date: Date, now: Date = new Date(), locale?: string): string {
+  const age = ageOf(date, now);
+  if (locale === undefined) {
+    if (age === 'date') return lightFormat(date, 'yyyy-MM-dd');
+    if (age === 'now') return 'Just now';
+    return age.count === 1 ? `1 ${age.unit} ago` : `${age.count} ${age.unit}s ago`;
+  }
+  if (age === 'date')
+    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
+      date,
+    );
+  if (age === 'now') return new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(0, 'second');
+  return new Intl.RelativeTimeFormat(locale, { numeric: 'always' }).format(-age.count, age.unit);
 }

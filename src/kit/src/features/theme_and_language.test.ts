@@ -5,6 +5,10 @@ import { ThemeController } from './theme/theme_controller';
 import { TranslationController } from './translation/translation_controller';
 import { StorageService } from '@kit/src/datasource/local/storage_service';
 import { MyStorageService } from '@shared/datasource/local/my_storage_service';
+import { AppTheme } from '@app/app_theme';
+import { chooseThemeColor, chosenThemeColor, restoreThemeColor, THEME_COLOR_KEY } from '@app/theme_color';
+import { LocalizationService, localeTag } from './translation/localization_service';
+import { EN_US, SUPPORTED_LOCALES } from './translation/translation_controller';
 
 function deviceIsDark(dark: boolean) {
   vi.stubGlobal('matchMedia', (q: string) => ({
@@ -70,5 +74,49 @@ describe('storage service', () => {
     expect(prefs.getDouble('textSize')).toBe(18);
     await written;
     expect(services.preferences.data.get('textSize')).toBe('18');
+  });
+});
+
+describe('language at the first start', () => {
+  const files = (tag: string) => Promise.resolve(JSON.stringify({ Tag: tag }));
+  it.each([
+    ['ja-JP', undefined, 'ja-JP'],
+    ['cs', undefined, 'cs-CZ'],
+    ['de-DE', undefined, 'en-US'],
+    ['ja-JP', 'vi-VN', 'vi-VN'],
+  ])('a device in %s with the stored choice %s starts in %s', async (device, stored, expected) => {
+    await startTestApp({ prefs: stored ? { locale: stored } : {} });
+    vi.stubGlobal('navigator', { language: device });
+    const service = new LocalizationService(SUPPORTED_LOCALES, 'assets/translations', EN_US, (url) =>
+      files(url.split('/').pop()!.replace('.json', '')),
+    );
+    await service.init();
+    expect(localeTag(service.locale)).toBe(expected);
+    expect(service.t('Tag')).toBe(expected);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('theme colour', () => {
+  it('is stored when chosen and built again at the next start; a damaged value is ignored', async () => {
+    const { services } = await startTestApp();
+    await chooseThemeColor('#e91e63');
+    const built = sl.get(ThemeController).state.lightTheme.primary;
+    expect(built).not.toBe(AppTheme.lightTheme.primary);
+    expect(services.preferences.data.get(THEME_COLOR_KEY)).toBe('#e91e63');
+
+    await startTestApp({ prefs: { theme: 'light', [THEME_COLOR_KEY]: '#e91e63' } });
+    await restoreThemeColor();
+    expect(chosenThemeColor.value).toBe('#e91e63');
+    expect(sl.get(ThemeController).state.lightTheme.primary).toBe(built);
+
+    await startTestApp({ prefs: { [THEME_COLOR_KEY]: 'url(javascript:1)' } });
+    chosenThemeColor.value = null;
+    await restoreThemeColor();
+    expect(chosenThemeColor.value).toBeNull();
+    expect(sl.get(ThemeController).state.lightTheme.primary).toBe(AppTheme.lightTheme.primary);
+
+    await chooseThemeColor(null);
+    expect(sl.get(StorageService).requirePrefs.getString(THEME_COLOR_KEY)).toBeUndefined();
   });
 });

@@ -150,6 +150,8 @@ export class MediaElementAudioPlayer implements AudioPlayerPort {
   }
 
   setSpeed(speed: number): void {
+    // Loading a new source resets the rate to the default one, so both are set.
+    this.element.defaultPlaybackRate = speed;
     this.element.playbackRate = speed;
     this.speed.value = speed;
   }

@@ -48,8 +48,12 @@ export interface OrientationPort {
   allow(orientations: OrientationName[]): Promise<void>;
 }
 
+/** How a share ended: the system sheet took it, or (with no sheet) the link was copied. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface SharePort {
-  shareUrl(url: string, title?: string): Promise<void>;
+  /** Rejects when neither a share sheet nor the clipboard could take the link. */
+  shareUrl(url: string, title?: string): Promise<ShareOutcome>;
 }
 
 export interface ClipboardPort {
@@ -138,13 +142,43 @@ export class CapacitorOrientationPort implements OrientationPort {
 }
 
 export class CapacitorSharePort implements SharePort {
-  async shareUrl(url: string, title?: string): Promise<void> {
+  async shareUrl(url: string, title?: string): Promise<ShareOutcome> {
     const can = await Share.canShare().catch(() => ({ value: false }));
     if (can.value) {
-      await Share.share({ url, title });
-    } else {
-      await Clipboard.write({ url });
+      try {
+        await Share.share({ url, title });
+        return 'shared';
+      } catch (e) {
+        // The learner closed the sheet: nothing to report.
+        if (e instanceof Error && /cancel|abort/i.test(e.name + ' ' + e.message)) return 'shared';
+        throw e;
+      }
     }
+    try {
+      await Clipboard.write({ string: url });
+    } catch (e) {
+      if (!copyWithSelection(url)) throw e;
+    }
+    return 'copied';
+  }
+}
+
+/** The older way to copy, for pages the asynchronous clipboard refuses (no focus, no permission). */
+function copyWithSelection(text: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
   }
 }
 

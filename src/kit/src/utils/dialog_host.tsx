@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { Listenable } from './listenable';
 import { useListenable } from './use_listenable';
 
@@ -46,6 +46,16 @@ export function closeTopDialog(): boolean {
 }
 
 function DialogFrame({ entry }: { entry: DialogEntry }) {
+  const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  // A dialog is named by its heading, whichever content it shows.
+  useEffect(() => {
+    const el = box.current;
+    const heading = el?.querySelector('h1, h2, h3, .ios-alert__title');
+    if (!el || !heading) return;
+    if (!heading.id) heading.id = titleId;
+    el.setAttribute('aria-labelledby', heading.id);
+  });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && entry.barrierDismissible) close(entry);
@@ -60,7 +70,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
         if (e.target === e.currentTarget && entry.barrierDismissible) close(entry);
       }}
     >
-      <div className={'app-dialog ' + (entry.className ?? '')} role="dialog" aria-modal="true">
+      <div ref={box} className={'app-dialog ' + (entry.className ?? '')} role="dialog" aria-modal="true">
         {entry.render((r) => close(entry, r))}
       </div>
     </div>

@@ -47,7 +47,11 @@ function ToastCard({ item }: { item: ToastItem }) {
       onClick={tap}
       data-testid={`toast-${item.kind}`}
     >
-      <IonIcon className="app-toast__icon" icon={item.kind === 'error' ? alertCircle : checkmarkCircle} />
+      <IonIcon
+        aria-hidden="true"
+        className="app-toast__icon"
+        icon={item.kind === 'error' ? alertCircle : checkmarkCircle}
+      />
       <div className="app-toast__text">
         <div className="app-toast__title">{item.title}</div>
         <div className="app-toast__message">{item.message}</div>

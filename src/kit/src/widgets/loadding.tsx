@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Listenable } from '@kit/src/utils/listenable';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { LoaddingWidget } from './loadding_widget';
@@ -19,6 +20,7 @@ export const Loadding = {
 };
 
 export function LoaddingHost() {
+  const { t } = useTranslation();
   const shown = useListenable(visible);
   if (!shown) return null;
   return (
@@ -27,7 +29,7 @@ export function LoaddingHost() {
       data-testid="loading-overlay"
       onClick={() => Loadding.dismiss()}
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t('Common.Loading')}
     >
       <LoaddingWidget />
     </div>

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -30,6 +31,7 @@ export function MyCachedNetworkImage({
   style,
   priority,
 }: Props) {
+  const { t } = useTranslation();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [shownUrl, setShownUrl] = useState(imageUrl);
   if (shownUrl !== imageUrl) {
@@ -49,7 +51,12 @@ export function MyCachedNetworkImage({
         <img className="cached-image__placeholder" src={assetUrl(LOGO)} alt="" aria-hidden="true" />
       )}
       {state === 'failed' ? (
-        <IonIcon className="cached-image__failed" icon={imageOutline} aria-label="Picture not available" />
+        <IonIcon
+          className="cached-image__failed"
+          icon={imageOutline}
+          role="img"
+          aria-label={alt ? `${t('Common.PictureUnavailable')}: ${alt}` : t('Common.PictureUnavailable')}
+        />
       ) : (
         <img
           className="cached-image__img"

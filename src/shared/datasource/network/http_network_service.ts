@@ -1,3 +1,4 @@
+import { isAxiosError } from 'axios';
 import { AppENV } from '@app/app_env';
 import {
   BaseHttpNetworkService,
@@ -7,6 +8,11 @@ import {
 import { ArticleModeEnum } from '@models/enums';
 import { articleModeApiKey, articleModeBaseUrl } from '@models/article_mode';
 import { decryptResponseData, isEncryptedEnvelope } from './decrypt_response';
+
+/** Whether a failed list request is the server refusing a page past the last one (the end of a list). */
+export function isPastLastPage(error: unknown, page: number): boolean {
+  return page > 1 && isAxiosError(error) && error.response?.status === 400;
+}
 
 /**
  * The news HTTP service, addressed to the content site of an article mode. Start-up passes

@@ -26,6 +26,8 @@ export class NewsDetailController extends BaseController {
   private _recommend?: NewsRecommendController;
   private _likeShare?: LikeShareController;
   readonly youtubeController = new Listenable<string | undefined>(undefined);
+  /** the reading speed the learner chose; it stays when another level is shown */
+  readonly audioSpeed = new Listenable(1);
   readonly newsRemoteDatasource: NewsRemoteDatasource;
   /** the level tab shown now */
   readonly selectedIndex: Listenable<number>;
@@ -61,6 +63,26 @@ export class NewsDetailController extends BaseController {
     if (result.isLeft) return result.toLeft()?.statusCode === 404 ? 'missing' : 'failed';
     const news = result.toRight()?.[0];
     return news ? { news } : 'missing';
+  }
+
+  /** Finds a story by the slug of one of its level posts (the address the app shares). */
+  static async loadStoryBySlug(slug: string): Promise<NewsModel | undefined> {
+    const exception = new AppException({ identifier: 'NewsDetailView.loadStoryBySlug' }).onInit();
+    const result = await AppException.handleExceptionAsync(
+      exception,
+      () =>
+        sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
+          queryParam: { slug, level: '355,223,356' },
+          baseModel: new NewsModel(),
+          isShowLoading: true,
+        }),
+      false,
+    );
+    const story = result.toRight()?.[0];
+    // The tab of the shared level opens first.
+    const level = /level-([123])(?!\d)/.exec(slug);
+    if (story) story.saveCurrentLevelIndex = level ? Number(level[1]) - 1 : 0;
+    return story;
   }
 
   get state(): ReadonlyMap<LevelEnum, Listenable<NewsModel | undefined>> {

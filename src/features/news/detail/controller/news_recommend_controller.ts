@@ -5,7 +5,7 @@ import { AppException } from '@kit/src/models/app_exception';
 import { Listenable } from '@kit/src/utils/listenable';
 import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { NewsModel } from '@models/news_model';
-import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { HttpNetworkService, isPastLastPage } from '@shared/datasource/network/http_network_service';
 
 /** Pages drawn among the first few that exist. */
 const PAGES_TO_DRAW_FROM = 5;
@@ -37,14 +37,18 @@ export class NewsRecommendController extends BaseController {
     const result = await AppException.handleExceptionAsync(
       exception,
       () =>
-        sl.get(HttpNetworkService).onRequest<NewsModel[]>('/products', RequestMethod.GET, {
-          queryParam: request.toJson(),
-          baseModel: new NewsModel(),
-          onHeaders: (headers) => {
-            const pages = Number(headers['x-wp-totalpages']);
-            if (Number.isInteger(pages) && pages >= 0) knownPageCounts.set(this.countKey, pages);
-          },
-        }),
+        sl
+          .get(HttpNetworkService)
+          .onRequest<NewsModel[]>('/products', RequestMethod.GET, {
+            queryParam: request.toJson(),
+            baseModel: new NewsModel(),
+            onHeaders: (headers) => {
+              const pages = Number(headers['x-wp-totalpages']);
+              if (Number.isInteger(pages) && pages >= 0) knownPageCounts.set(this.countKey, pages);
+            },
+          })
+          // a page past the last is an empty page here, not a failure to log
+          .catch((e: unknown) => (isPastLastPage(e, page) ? [] : Promise.reject(e))),
       false,
     );
     const list = result.toRight();

@@ -21,6 +21,7 @@ import { QuestionController } from '@features/question/controller/question_contr
 import { ArticleQuestionScope, type ArticleQuestionHolder } from '../controller/article_question_scope';
 
 function Header({ controller }: { controller: NewsDetailController }) {
+  const { t } = useTranslation();
   const liked = useListenable(controller.likeShareController.isLiked);
   const news = controller.news;
   const picture = useRef<HTMLDivElement>(null);
@@ -39,18 +40,23 @@ function Header({ controller }: { controller: NewsDetailController }) {
         <StoryImage news={news} width="100%" height="100%" priority className="news-detail__picture" />
       </div>
       <div className="news-detail__bar">
-        <button type="button" className="news-detail__icon" aria-label="Back" onClick={() => appRouter.pop()}>
-          <IonIcon icon={arrowBack} />
+        <button
+          type="button"
+          className="news-detail__icon"
+          aria-label={t('NewsDetailView.Back')}
+          onClick={() => appRouter.pop()}
+        >
+          <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <button
           type="button"
           className="news-detail__icon"
-          aria-label={liked ? 'Remove from favorites' : 'Add to favorites'}
+          aria-label={liked ? t('NewsDetailView.RemoveFavorite') : t('NewsDetailView.AddFavorite')}
           aria-pressed={liked}
           data-testid="bookmark"
           onClick={() => controller.likeShareController.onLiked(liked)}
         >
-          <IonIcon icon={liked ? bookmark : bookmarkOutline} />
+          <IonIcon aria-hidden="true" icon={liked ? bookmark : bookmarkOutline} />
         </button>
       </div>
     </>
@@ -58,6 +64,7 @@ function Header({ controller }: { controller: NewsDetailController }) {
 }
 
 function TitleBlock({ news }: { news: NewsModel }) {
+  useTranslation(); // the date is written in the app's language
   const date = news.date
     ? new Intl.DateTimeFormat(currentLanguageTag(), {
         year: 'numeric',
@@ -71,7 +78,7 @@ function TitleBlock({ news }: { news: NewsModel }) {
         {news.name}
       </h1>
       <span className="news-detail__date" data-testid="story-date">
-        <IonIcon icon={calendarOutline} /> <em>{date}</em>
+        <IonIcon aria-hidden="true" icon={calendarOutline} /> <em>{date}</em>
       </span>
     </div>
   );
@@ -87,7 +94,7 @@ function VideoSection({ controller }: { controller: NewsDetailController }) {
     <section className="news-detail__video" data-testid="video-section">
       <h2 className="section-title">{t('NewsDetailView.OriginalVideo')}</h2>
       <iframe
-        title="Video"
+        title={t('NewsDetailView.Video')}
         src={`${AppENV.VIDEO_EMBED_URL}/${encodeURIComponent(videoId)}`}
         style={{ height }}
         allow="autoplay; fullscreen"
@@ -158,7 +165,9 @@ function Article({ news }: { news: NewsModel }) {
 export function NewsDetailView() {
   const { t } = useTranslation();
   const location = useLocation();
-  const id = Number(useParams()['id']);
+  const params = useParams();
+  const id = Number(params['id']);
+  const slug = params['slug'];
   const [news, setNews] = useState<NewsModel | undefined>(
     () => appRouter.routeFor<NewsDetailRoute>(location.pathname)?.args.news,
   );
@@ -166,6 +175,23 @@ export function NewsDetailView() {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (news) return;
+    if (slug !== undefined) {
+      // A shared address names the story by its slug.
+      if (!/^[a-z0-9-]{1,200}$/i.test(slug)) {
+        setState('missing');
+        return;
+      }
+      let live = true;
+      setState('loading');
+      void NewsDetailController.loadStoryBySlug(slug).then((n) => {
+        if (!live) return;
+        if (n) setNews(n);
+        else setState('missing');
+      });
+      return () => {
+        live = false;
+      };
+    }
     if (!Number.isInteger(id)) {
       setState('missing');
       return;
@@ -180,7 +206,7 @@ export function NewsDetailView() {
     return () => {
       live = false;
     };
-  }, [news, id, attempt]);
+  }, [news, id, slug, attempt]);
   if (news)
     return (
       <IonPage className="news-detail-page">

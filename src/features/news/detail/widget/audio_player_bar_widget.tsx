@@ -1,8 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { pause, play, refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import { platform } from '@kit/src/platform/platform_services';
+import type { Listenable } from '@kit/src/utils/listenable';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { AudioVoiceTypeEnum } from '@models/enums';
 import type { NewsModel } from '@models/news_model';
@@ -36,7 +38,17 @@ function usePositionData(controller: AudioController): PositionData {
 }
 
 /** Play, seek and speed for one level's reading. */
-export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; rebuildKey?: unknown }) {
+export function AudioPlayerBarWidget({
+  news,
+  rebuildKey,
+  chosenSpeed,
+}: {
+  news: NewsModel;
+  rebuildKey?: unknown;
+  /** the speed kept across the levels of one story */
+  chosenSpeed?: Listenable<number>;
+}) {
+  const { t } = useTranslation();
   const settings = sl.get(SettingController);
   const [audioController] = useState(() => new AudioController());
   const [shouldLoad] = useState(sourceGate);
@@ -50,6 +62,13 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
   useEffect(() => {
     player.stop();
   }, [player, rebuildKey]);
+
+  // The length shows before the first play; a speed chosen on another level carries over.
+  useEffect(() => {
+    if (chosenSpeed && chosenSpeed.value !== player.speed.value) player.setSpeed(chosenSpeed.value);
+    const url = audioUrlFor(news, settings.audioVoice.value);
+    if (url) void audioController.setAudioSource(url, shouldLoad);
+  }, [audioController, chosenSpeed, news, player, settings, shouldLoad]);
 
   useEffect(() => {
     const stopWatching = platform().app.onLifecycle((s) => {
@@ -73,34 +92,44 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
   let button;
   if (processingState === 'loading' || processingState === 'buffering') {
     button = (
-      <IonButton fill="clear" disabled aria-label="Loading the reading" data-testid="audio-play">
-        <IonIcon icon={play} />
+      <IonButton
+        fill="clear"
+        disabled
+        aria-label={t('NewsDetailView.LoadingReading')}
+        data-testid="audio-play"
+      >
+        <IonIcon aria-hidden="true" icon={play} />
       </IonButton>
     );
   } else if (playing && processingState === 'completed') {
     button = (
       <IonButton
         fill="clear"
-        aria-label="Play again"
+        aria-label={t('NewsDetailView.PlayAgain')}
         data-testid="audio-replay"
         onClick={() => {
           player.seek(0);
           void player.play();
         }}
       >
-        <IonIcon icon={refresh} />
+        <IonIcon aria-hidden="true" icon={refresh} />
       </IonButton>
     );
   } else if (playing) {
     button = (
-      <IonButton fill="clear" aria-label="Pause" data-testid="audio-pause" onClick={() => player.pause()}>
-        <IonIcon icon={pause} />
+      <IonButton
+        fill="clear"
+        aria-label={t('NewsDetailView.Pause')}
+        data-testid="audio-pause"
+        onClick={() => player.pause()}
+      >
+        <IonIcon aria-hidden="true" icon={pause} />
       </IonButton>
     );
   } else {
     button = (
-      <IonButton fill="clear" aria-label="Play" data-testid="audio-play" onClick={onPlay}>
-        <IonIcon icon={play} />
+      <IonButton fill="clear" aria-label={t('NewsDetailView.Play')} data-testid="audio-play" onClick={onPlay}>
+        <IonIcon aria-hidden="true" icon={play} />
       </IonButton>
     );
   }
@@ -125,7 +154,13 @@ export function AudioPlayerBarWidget({ news, rebuildKey }: { news: NewsModel; re
         type="button"
         className="audio-bar__speed"
         data-testid="audio-speed"
-        onClick={() => void showSliderDialog((v) => player.setSpeed(v), player.speed)}
+        title={t('NewsDetailView.ReadingSpeed', { speed: speed.toFixed(1) })}
+        onClick={() =>
+          void showSliderDialog((v) => {
+            player.setSpeed(v);
+            if (chosenSpeed) chosenSpeed.value = v;
+          }, player.speed)
+        }
       >
         {`${speed.toFixed(1)}x`}
       </button>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 /** The remaining time as the bar shows it: 02:05, 1:02:03, 00:00. */
 export function remainingLabel(ms: number): string {
@@ -32,6 +33,7 @@ export function SeekBar({
   bufferedPosition,
   onChangeEnd,
 }: PositionData & { onChangeEnd: (ms: number) => void }) {
+  const { t } = useTranslation();
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const max = Math.max(duration, 0);
   const shown = Math.min(dragValue ?? position, max);
@@ -59,7 +61,7 @@ export function SeekBar({
           max={max || 1}
           step={1}
           value={shown}
-          aria-label="Position"
+          aria-label={t('NewsDetailView.Position')}
           onChange={(e) => setDragValue(Number(e.target.value))}
           onPointerUp={release}
           onKeyUp={release}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { showDialog } from '@kit/src/utils/dialog_host';
 import type { Listenable } from '@kit/src/utils/listenable';
@@ -6,10 +7,11 @@ import type { Listenable } from '@kit/src/utils/listenable';
 export const SPEEDS: number[] = Array.from({ length: 11 }, (_, i) => Math.round((0.5 + i * 0.1) * 10) / 10);
 
 function SpeedContent({ speed, onChanged }: { speed: Listenable<number>; onChanged: (v: number) => void }) {
+  const { t } = useTranslation();
   const value = useListenable(speed);
   return (
     <div className="speed-dialog">
-      <h2 className="speed-dialog__title">Adjust speed</h2>
+      <h2 className="speed-dialog__title">{t('NewsDetailView.AdjustSpeed')}</h2>
       <div className="speed-dialog__content">
         <div className="speed-dialog__value">{value.toFixed(1)}</div>
         <input
@@ -18,7 +20,7 @@ function SpeedContent({ speed, onChanged }: { speed: Listenable<number>; onChang
           max={1.5}
           step={0.1}
           value={value}
-          aria-label="Speed"
+          aria-label={t('NewsDetailView.Speed')}
           list="speed-steps"
           onChange={(e) => onChanged(Math.round(Number(e.target.value) * 10) / 10)}
         />

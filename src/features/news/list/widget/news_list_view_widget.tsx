@@ -1,6 +1,6 @@
 import { IonButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { BaseFetchController } from '@core/controller/base_fetch_controller';
 import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
@@ -94,7 +94,7 @@ function ListBody({
       </div>
     );
   }
-  if (value.length === 0) return <NoDataFound message="No data found!" />;
+  if (value.length === 0) return <NoDataFound message={t('ScaffoldView.NoData')} />;
   const list = items ?? [];
 
   const renderItem = (index: number, news: NewsModel) => {

@@ -22,9 +22,9 @@ function Tile({ category }: { category: CategoriesModel }) {
       data-testid="category-tile"
     >
       {image.startsWith('assets/') ? (
-        <img src={assetUrl(image)} alt="" loading="lazy" />
+        <img src={assetUrl(image)} alt={category.name} loading="lazy" />
       ) : (
-        <MyCachedNetworkImage imageUrl={image} fit="cover" width="100%" height="100%" />
+        <MyCachedNetworkImage imageUrl={image} alt={category.name} fit="cover" width="100%" height="100%" />
       )}
     </button>
   );

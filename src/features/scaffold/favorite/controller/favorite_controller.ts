@@ -3,7 +3,7 @@ import { sl } from '@kit/src/app/service_registry';
 import { Listenable } from '@kit/src/utils/listenable';
 import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { ArticleModeEnum } from '@models/enums';
-import type { NewsModel } from '@models/news_model';
+import { NewsModel } from '@models/news_model';
 import { ArticleModeSettingController } from '@features/setting/controller/article_mode_setting_controller';
 import { NewsListController } from '@features/news/list/controller/news_list_controller';
 import { localSearch } from '@shared/utils/local_search';
@@ -61,11 +61,36 @@ export class FavoriteController extends BaseController {
       pageSize: 100,
     });
     await this.newsListController.onInitData();
-    for (const story of this.newsListController.items ?? []) {
-      for (const row of this.rows)
-        if (Number.parseInt(row.newsId, 10) === story.id) story.saveCurrentLevelIndex = row.currentLevel;
+    const fetched = this.newsListController.items;
+    if (fetched) {
+      for (const story of fetched) {
+        for (const row of this.rows)
+          if (Number.parseInt(row.newsId, 10) === story.id) {
+            story.saveCurrentLevelIndex = row.currentLevel;
+            void row.saveStory(story.toJson()).catch(() => undefined);
+          }
+      }
+    } else {
+      // No answer (offline, or the server failed): the records kept beside the rows still list.
+      const kept = this.keptStories();
+      if (kept.length > 0) this.newsListController.setItems(kept);
     }
     this.applyView();
+  }
+
+  private keptStories(): NewsModel[] {
+    const stories: NewsModel[] = [];
+    for (const row of this.rows) {
+      if (!row.story) continue;
+      try {
+        const story = NewsModel.fromJson(row.story);
+        story.saveCurrentLevelIndex = row.currentLevel;
+        stories.push(story);
+      } catch {
+        // an unreadable record stays stored; the next answer from the server replaces it
+      }
+    }
+    return stories;
   }
 
   private likedAt(story: NewsModel): number {

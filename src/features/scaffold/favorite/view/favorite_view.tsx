@@ -2,6 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonChip, IonLabel, presentActionSheet } from '@kit/src/widgets/ionic/ionic_extras';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useRegisterController } from '@core/base_view';
 import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
 import { ImageWidget } from '@kit/src/utils/helper_widget';
@@ -17,13 +18,14 @@ import { ListRefresher } from '@features/news/list/widget/news_list_view_widget'
 import { FavoriteController, type FavoriteSort } from '../controller/favorite_controller';
 
 const SORTS: [FavoriteSort, string][] = [
-  ['newest', 'Newest liked first'],
-  ['oldest', 'Oldest liked first'],
-  ['title', 'Title A–Z'],
+  ['newest', 'FavoriteView.Newest'],
+  ['oldest', 'FavoriteView.Oldest'],
+  ['title', 'FavoriteView.Title'],
 ];
 
 /** The learner's favorite stories of the current site. */
 export function FavoriteView() {
+  const { t } = useTranslation();
   const controller = useRegisterController(FavoriteController, () => new FavoriteController());
   useEffect(() => controller.attach(), [controller]);
   const shown = useListenable(controller.shown);
@@ -31,23 +33,23 @@ export function FavoriteView() {
   const [categoryName, setCategoryName] = useState<string | undefined>(undefined);
   const sort = () =>
     void presentActionSheet({
-      header: 'Sort By',
+      header: t('FavoriteView.SortBy'),
       buttons: [
         ...SORTS.map(([value, text]) => ({
-          text,
+          text: t(text),
           cssClass: controller.sort.value === value ? 'action-current' : undefined,
           handler: () => void (controller.sort.value = value),
         })),
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('Common.Cancel'), role: 'cancel' },
       ],
     });
   const chooseCategory = async () => {
     const categories: CategoriesModel[] = await HelperApi.instance.getCategories();
     await presentActionSheet({
-      header: 'Category',
+      header: t('FavoriteView.Category'),
       buttons: [
         {
-          text: 'All',
+          text: t('FavoriteView.All'),
           handler: () => void ((controller.category.value = undefined), setCategoryName(undefined)),
         },
         ...categories.map((c) => ({
@@ -55,7 +57,7 @@ export function FavoriteView() {
           cssClass: c.id === category ? 'action-current' : undefined,
           handler: () => void ((controller.category.value = c.id), setCategoryName(c.name)),
         })),
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('Common.Cancel'), role: 'cancel' },
       ],
     });
   };
@@ -68,7 +70,7 @@ export function FavoriteView() {
           <div className="favorite-view__body">
             <div className="favorite-view__controls">
               <SearchBarCard
-                hintText="Search News in Favorite"
+                hintText={t('FavoriteView.SearchHint')}
                 prefixIcon={
                   <ImageWidget
                     source="assets/icons/search_icon_183835.svg"
@@ -82,24 +84,27 @@ export function FavoriteView() {
               />
               <div className="favorite-view__chips">
                 <IonChip outline className="stadium-chip" onClick={sort}>
-                  <IonLabel>Sort By</IonLabel>
-                  <IonIcon icon={caretDown} />
+                  <IonLabel>{t('FavoriteView.SortBy')}</IonLabel>
+                  <IonIcon aria-hidden="true" icon={caretDown} />
                 </IonChip>
                 <IonChip outline className="stadium-chip" onClick={() => void chooseCategory()}>
-                  <IonLabel>{categoryName ? `Category: ${categoryName}` : 'Category'}</IonLabel>
-                  <IonIcon icon={caretDown} />
+                  <IonLabel>
+                    {categoryName
+                      ? t('FavoriteView.CategoryNamed', { name: categoryName })
+                      : t('FavoriteView.Category')}
+                  </IonLabel>
+                  <IonIcon aria-hidden="true" icon={caretDown} />
                 </IonChip>
               </div>
             </div>
-            <div
-              className="favorite-view__count"
-              data-testid="favorite-count"
-            >{`Show: ${shown?.length ?? 0} `}</div>
+            <div className="favorite-view__count" data-testid="favorite-count">
+              {t('FavoriteView.Show', { number: shown?.length ?? 0 })}
+            </div>
             {shown === undefined ? (
               <SearchErrorAnimationWidget />
             ) : controller.newsListController.itemsListenable.value?.length === 0 ? (
               <div style={{ height: 400 }}>
-                <NoDataFound message="Oops! You don't have any favorite news yet!" />
+                <NoDataFound message={t('FavoriteView.Empty')} />
               </div>
             ) : (
               <div className="favorite-view__list">

@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import { appRouter } from '@router/app_router_core';
 import { OfflineModeRoute } from '@router/routes';
@@ -10,6 +11,7 @@ import { HomeController } from '../controller/home_controller';
 
 /** The latest stories, or the no-internet notice. */
 export function HomeView() {
+  const { t } = useTranslation();
   const home = sl.get(HomeController);
   const [online, setOnline] = useState<boolean | undefined>(undefined);
   const [contentRef, scrollElement] = useScrollElement();
@@ -36,8 +38,10 @@ export function HomeView() {
     return (
       <IonContent className="tab-page" data-testid="tab-page-home">
         <div className="no-internet">
-          <div className="no-internet__title">No internet connection</div>
-          <IonButton onClick={() => appRouter.push(new OfflineModeRoute())}>Use with Offline Mode</IonButton>
+          <div className="no-internet__title">{t('ScaffoldView.NoInternet')}</div>
+          <IonButton onClick={() => appRouter.push(new OfflineModeRoute())}>
+            {t('ScaffoldView.UseOfflineMode')}
+          </IonButton>
         </div>
       </IonContent>
     );

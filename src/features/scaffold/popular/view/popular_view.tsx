@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { useRegisterController } from '@core/base_view';
 import { ListRefresher, NewsListViewWidget } from '@features/news/list/widget/news_list_view_widget';
 import { useScrollElement } from '@features/news/list/use_scroll_element';
@@ -6,6 +7,7 @@ import { PopularController } from '../controller/popular_controller';
 
 /** The most viewed stories, each with its ribbon; the first page only. */
 export function PopularView() {
+  const { t } = useTranslation();
   const controller = useRegisterController(PopularController, () => new PopularController());
   const [contentRef, scrollElement] = useScrollElement();
   const list = controller.newsListController;
@@ -22,7 +24,7 @@ export function PopularView() {
           cardWrapper={(_i, card) => (
             <div className="ribbon-box">
               {card}
-              <span className="corner-ribbon corner-ribbon--end">Most viewed</span>
+              <span className="corner-ribbon corner-ribbon--end">{t('Scaffold.MostViewed')}</span>
             </div>
           )}
         />

@@ -78,7 +78,7 @@ export function AppExceptionScreen() {
         {list.length > 0 && (
           <div className="app-exception__actions">
             <IonButton fill="outline" color="danger" size="small" onClick={() => controller.onClear()}>
-              <IonIcon slot="start" icon={closeCircleOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={closeCircleOutline} />
               Clear
             </IonButton>
           </div>

@@ -62,7 +62,10 @@ export class LocalizationService {
       .preferences.get(SAVED_LOCALE_KEY)
       .catch(() => null);
     const match = saved ? this.supportedLocales.find((l) => localeTag(l) === saved) : undefined;
+    // Without a stored choice, the device's language when the app has it.
+    const device = this.supportedLocales.find((l) => l.languageCode === this.deviceLocale.languageCode);
     if (match) start = match;
+    else if (device) start = device;
     await this.load(this.fallbackLocale);
     await this.apply(start);
   }

@@ -1,7 +1,13 @@
 import { sl } from '@kit/src/app/service_registry';
 import { StorageService } from '@kit/src/datasource/local/storage_service';
 import type { SharedPreferences } from '@kit/src/datasource/local/shared_preferences';
-import { canonicalLanguageCode, LocalizationService, type AppLocale } from './localization_service';
+import { setCurrentLanguageSource } from '@kit/src/utils/helper';
+import {
+  canonicalLanguageCode,
+  LocalizationService,
+  localeTag,
+  type AppLocale,
+} from './localization_service';
 
 export const EN_US: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
@@ -15,6 +21,9 @@ export const SUPPORTED_LOCALES: AppLocale[] = [
 
 /** The one localisation service of the app. */
 export const localization = new LocalizationService(SUPPORTED_LOCALES, 'assets/translations', EN_US);
+
+// Dates and numbers follow the app's language.
+setCurrentLanguageSource(() => localeTag(localization.locale));
 
 export class TranslationController {
   static readonly langCodeKey = 'langCode';

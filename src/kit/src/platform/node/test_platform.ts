@@ -67,6 +67,7 @@ export function testPlatformServices(): PlatformServices & {
     share: {
       async shareUrl(url) {
         calls.push('share:' + url);
+        return 'shared' as const;
       },
     },
     clipboard: {

@@ -8,6 +8,7 @@ import { sl } from '@kit/src/app/service_registry';
 import { ThemeController } from '@kit/src/features/theme/theme_controller';
 import { TranslationController } from '@kit/src/features/translation/translation_controller';
 import { platform } from '@kit/src/platform/platform_services';
+import { showToast } from '@kit/src/utils/toast';
 import { useListenable, useNotifier } from '@kit/src/utils/use_listenable';
 import { LevelEnum } from '@models/level_enum';
 import type { NewsModel } from '@models/news_model';
@@ -21,6 +22,9 @@ import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 import { SelectionToolbarHost } from './my_adaptive_text_selection_toolbar';
 
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
+/** The translated label of level tab `i` (0 to 2). */
+const levelLabel = (t: (key: string, o?: Record<string, unknown>) => string, i: number) =>
+  t('NewsDetailView.Level', { n: i + 1 });
 export const QUIZ_HINT =
   'With this button you can test your knowledge with the question generated from the article';
 
@@ -99,18 +103,25 @@ function LevelBody({
   const openTranslate = async () => {
     const locale = await sl.get(TranslationController).getLocaleFromLanguage();
     const url = controller.translateUrl(record, locale.languageCode);
-    appRouter.pushPath(`/webview?title=Translate&url=${encodeURIComponent(url)}`);
+    appRouter.pushPath(
+      `/webview?title=${encodeURIComponent(t('NewsDetailView.Translate'))}&url=${encodeURIComponent(url)}`,
+    );
   };
   return (
     <div className="level-body" data-level={index}>
       {record.difficultWords && (
-        <AudioPlayerBarWidget key={record.id} news={record} rebuildKey={`${textSize}|${themeVersion}`} />
+        <AudioPlayerBarWidget
+          key={record.id}
+          news={record}
+          rebuildKey={`${textSize}|${themeVersion}`}
+          chosenSpeed={controller.audioSpeed}
+        />
       )}
       <LevelText record={record} textSize={textSize} />
       <DifficultWords record={record} />
       <div className="level-actions">
         <IonButton size="small" onClick={() => void openTranslate()}>
-          Translate
+          {t('NewsDetailView.Translate')}
         </IonButton>
         <button
           type="button"
@@ -131,17 +142,31 @@ function LevelBody({
           className="share-button"
           title={t('NewsDetailView.OriginArticle')}
           aria-label={t('NewsDetailView.OriginArticle')}
-          onClick={() => record.link && void platform().share.shareUrl(record.link, record.name)}
+          onClick={() => record.link && void shareLink(record.link, record.name, t)}
         >
-          <IonIcon icon={shareSocialOutline} />
+          <IonIcon aria-hidden="true" icon={shareSocialOutline} />
         </IonButton>
       </div>
     </div>
   );
 }
 
+/** Hands the link to the share sheet; with none, copies it and says so. */
+async function shareLink(link: string, title: string, t: (key: string) => string): Promise<void> {
+  try {
+    const outcome = await platform().share.shareUrl(link, title);
+    if (outcome === 'copied')
+      showToast({ kind: 'success', title: t('NewsDetailView.LinkCopied'), message: link });
+  } catch {
+    showToast({ kind: 'error', title: t('NewsDetailView.ShareFailed'), message: link });
+  }
+}
+
 /** Shows the hint on the quiz button once per installation, 3 seconds after the screen is drawn. */
 function useQuizHint() {
+  const { t } = useTranslation();
+  const texts = useRef({ hint: QUIZ_HINT, ok: 'OK' });
+  texts.current = { hint: t('NewsDetailView.QuizHint'), ok: t('Common.OK') };
   useEffect(() => {
     const settings = sl.get(SettingController);
     if (settings.firstShowCaseSuccess) return;
@@ -163,7 +188,11 @@ function useQuizHint() {
         steps: [
           {
             element: target as Element,
-            popover: { description: QUIZ_HINT, showButtons: ['next'], doneBtnText: 'OK' },
+            popover: {
+              description: texts.current.hint,
+              showButtons: ['next'],
+              doneBtnText: texts.current.ok,
+            },
           },
         ],
         onNextClick: () => {
@@ -189,11 +218,11 @@ function useQuizHint() {
 
 /** The pill-shaped level switcher and the selected level's body, cross-faded. */
 export function TabbarLevelWidget({ controller }: { controller: NewsDetailController }) {
+  const { t } = useTranslation();
   const index = useListenable(controller.selectedIndex);
   const slots = LevelEnum.values.map((l) => controller.state.get(l)!);
   const record = useListenable(slots[index]!);
   const failed = useListenable(controller.failedLevels).has(index);
-  const { t } = useTranslation();
   const fade = useRef<HTMLDivElement>(null);
   useQuizHint();
 
@@ -250,7 +279,7 @@ export function TabbarLevelWidget({ controller }: { controller: NewsDetailContro
       >
         {LEVEL_LABELS.map((label, i) => (
           <IonSegmentButton key={label} value={String(i)} data-testid={`level-tab-${i + 1}`}>
-            <IonLabel>{label}</IonLabel>
+            <IonLabel>{levelLabel(t, i)}</IonLabel>
           </IonSegmentButton>
         ))}
       </IonSegment>

@@ -13,7 +13,12 @@ const COLUMNS = new Map<string, SQLiteType>([
   ['createdAt', SQLiteType.text],
   ['articleMode', SQLiteType.text],
   ['currentLevel', SQLiteType.integer],
+  // the story as it was last seen, so the tab can list and open it with no network
+  ['newsJson', SQLiteType.text],
 ]);
+
+/** The column added after the first release; older tables get it on first use. */
+const STORY_COLUMN = 'newsJson';
 
 function currentArticleMode(): ArticleModeEnum {
   return sl.isRegistered(ArticleModeSettingController)
@@ -34,6 +39,8 @@ export class NewsLikeTable extends BaseTable {
   createdAt: Date;
   articleMode: ArticleModeEnum;
   currentLevel: number;
+  /** the story's record as last seen (not part of the row's JSON) */
+  story?: JsonMap;
 
   constructor(init: {
     newsId: string;
@@ -41,6 +48,7 @@ export class NewsLikeTable extends BaseTable {
     createdAt?: Date;
     articleMode?: ArticleModeEnum;
     currentLevel?: number;
+    story?: JsonMap;
   }) {
     super();
     this.newsId = init.newsId;
@@ -48,6 +56,14 @@ export class NewsLikeTable extends BaseTable {
     this.createdAt = init.createdAt ?? new Date();
     this.articleMode = init.articleMode ?? currentArticleMode();
     this.currentLevel = init.currentLevel ?? 0;
+    this.story = init.story;
+  }
+
+  override async createTable(): Promise<void> {
+    await super.createTable();
+    const columns = await this.db.query(`PRAGMA table_info(${this.tableName})`);
+    if (!columns.some((c) => c['name'] === STORY_COLUMN))
+      await this.db.execute(`ALTER TABLE ${this.tableName} ADD COLUMN ${STORY_COLUMN} TEXT`);
   }
 
   override get tableName(): string {
@@ -105,7 +121,13 @@ export class NewsLikeTable extends BaseTable {
   }
 
   async insertRow(): Promise<void> {
-    await super.insert(this.toJson());
+    await super.insert(this.story ? { ...this.toJson(), [STORY_COLUMN]: this.story } : this.toJson());
+  }
+
+  /** Keeps the story's latest record beside its row. */
+  async saveStory(story: JsonMap): Promise<void> {
+    this.story = story;
+    await super.update({ newsId: this.newsId, [STORY_COLUMN]: story });
   }
 
   async deleteRow(): Promise<void> {
@@ -134,7 +156,24 @@ export class NewsLikeTable extends BaseTable {
   }
 
   async selectToModel(): Promise<NewsLikeTable[]> {
-    return (await this.select()).map((row) => NewsLikeTable.fromJson(row));
+    return (await this.select()).map((row) => {
+      const favorite = NewsLikeTable.fromJson(row);
+      favorite.story = readStory(row[STORY_COLUMN]);
+      return favorite;
+    });
+  }
+}
+
+/** A stored record that cannot be read is left out; the row itself still counts. */
+function readStory(text: unknown): JsonMap | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as JsonMap)
+      : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -150,6 +189,7 @@ export function newsLikeTableOf(news: NewsModel): NewsLikeTable {
     newsId: String(news.id),
     newsUrl: news.link,
     currentLevel: news.saveCurrentLevelIndex,
+    story: news.toJson(),
   });
 }
 

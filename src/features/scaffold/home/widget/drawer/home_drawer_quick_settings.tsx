@@ -15,11 +15,10 @@ import {
 import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import { ThemeController } from '@kit/src/features/theme/theme_controller';
-import { effectiveBrightness } from '@kit/src/features/theme/theme_state';
 import { kitNavigation } from '@kit/src/utils/kit_navigation';
-import { Listenable } from '@kit/src/utils/listenable';
+import type { Listenable } from '@kit/src/utils/listenable';
 import { useListenable, useNotifier } from '@kit/src/utils/use_listenable';
-import { AppTheme } from '@app/app_theme';
+import { chosenThemeColor, chooseThemeColor } from '@app/theme_color';
 import { AUDIO_VOICES } from '@models/enums';
 import {
   CheckRadioCircleWidget,
@@ -51,25 +50,7 @@ export const THEME_COLOR_CHOICES: [name: string, hex: string | null][] = [
   ['blue grey', '#607d8b'],
 ];
 
-/** The chosen theme colour: process-wide and not stored, so a restart forgets it. */
-export const chosenThemeColor = new Listenable<string | null>(null);
-
-export async function chooseThemeColor(hex: string | null): Promise<void> {
-  chosenThemeColor.value = hex;
-  const theme = sl.get(ThemeController);
-  if (hex === null) {
-    theme.setDefaultTheme();
-    return;
-  }
-  const brightness = effectiveBrightness(theme.state.themeMode);
-  const built = await AppTheme.fromSeed(hex, brightness);
-  // A later choice wins over one still being built.
-  if (chosenThemeColor.value !== hex) return;
-  theme.state =
-    brightness === 'light'
-      ? theme.state.copyWith({ lightTheme: built })
-      : theme.state.copyWith({ darkTheme: built });
-}
+export { chosenThemeColor, chooseThemeColor };
 
 export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
   const { t } = useTranslation();
@@ -88,14 +69,15 @@ export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
     >
       <IonItem lines="none" className="drawer-row">
         <IonIcon
+          aria-hidden="true"
           icon={light ? sunny : moon}
           className="drawer-row__icon"
           style={{ color: light ? '#ffb300' : '#90a4ae' }}
         />
-        <IonLabel>{theme.state.themeMode}</IonLabel>
+        <IonLabel>{t(`Drawer.ThemeMode.${theme.state.themeMode}`)}</IonLabel>
         <IonToggle
           slot="end"
-          aria-label="Light theme"
+          aria-label={t('Drawer.LightTheme')}
           checked={light}
           onIonChange={(e) =>
             (theme.state = theme.state.copyWith({ themeMode: e.detail.checked ? 'light' : 'dark' }))
@@ -110,16 +92,21 @@ export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
         onClick={() => kitNavigation.openTestTheme()}
       >
         <IonLabel>{t('SettingView.ViewCurrentColorCode')}</IonLabel>
-        <IonIcon slot="end" icon={chevronForward} style={{ color: 'var(--app-disabled)' }} />
+        <IonIcon
+          aria-hidden="true"
+          slot="end"
+          icon={chevronForward}
+          style={{ color: 'var(--app-disabled)' }}
+        />
       </IonItem>
-      <div className="color-choices" role="radiogroup" aria-label="Theme colour">
+      <div className="color-choices" role="radiogroup" aria-label={t('Drawer.ThemeColour')}>
         {THEME_COLOR_CHOICES.map(([name, hex]) => (
           <div className="color-choices__cell" key={name}>
             <CheckRadioCircleWidget
               value={hex}
               groupValue={chosen}
               onChanged={(h) => void chooseThemeColor(h)}
-              label={name}
+              label={t(`Drawer.Colours.${name}`)}
             >
               <span className="color-choices__dot" style={{ background: hex ?? 'var(--app-disabled)' }} />
             </CheckRadioCircleWidget>
@@ -137,6 +124,7 @@ export const TEXT_SIZES: [label: string, size: number][] = [
   ['Larger', 22],
   ['Extra Large', 26],
 ];
+const textSizeKey = (label: string) => `Drawer.TextSizes.${label.replace(' ', '')}`;
 
 export function HomeDrawerTextSizeWidget() {
   const { t } = useTranslation();
@@ -152,33 +140,36 @@ export function HomeDrawerTextSizeWidget() {
       transparentClosed
     >
       <IonItem lines="none" className="drawer-row">
-        <IonLabel title={t('SettingView.TextScaleFactor.TextScaleFactorDescription')}>
-          {t('SettingView.TextScaleFactor.TextScaleFactor')}
-        </IonLabel>
-        <div slot="end" className="scale-stepper">
-          <IonButton
-            fill="clear"
-            color="danger"
-            size="small"
-            aria-label="Smaller text"
-            data-testid="text-scale-minus"
-            onClick={() => settings.changeTextScaleFactor(scale - 0.05)}
-          >
-            <IonIcon icon={remove} />
-          </IonButton>
-          <span className="scale-stepper__value" data-testid="text-scale-value">
-            {scale.toFixed(2)}
-          </span>
-          <IonButton
-            fill="clear"
-            color="success"
-            size="small"
-            aria-label="Larger text"
-            data-testid="text-scale-plus"
-            onClick={() => settings.changeTextScaleFactor(scale + 0.05)}
-          >
-            <IonIcon icon={add} />
-          </IonButton>
+        {/* One wrapping row: with large text the stepper moves under its label. */}
+        <div className="scale-row">
+          <IonLabel title={t('SettingView.TextScaleFactor.TextScaleFactorDescription')}>
+            {t('SettingView.TextScaleFactor.TextScaleFactor')}
+          </IonLabel>
+          <div className="scale-stepper">
+            <IonButton
+              fill="clear"
+              color="danger"
+              size="small"
+              aria-label={t('Drawer.SmallerText')}
+              data-testid="text-scale-minus"
+              onClick={() => settings.changeTextScaleFactor(scale - 0.05)}
+            >
+              <IonIcon aria-hidden="true" icon={remove} />
+            </IonButton>
+            <span className="scale-stepper__value" data-testid="text-scale-value">
+              {scale.toFixed(2)}
+            </span>
+            <IonButton
+              fill="clear"
+              color="success"
+              size="small"
+              aria-label={t('Drawer.LargerText')}
+              data-testid="text-scale-plus"
+              onClick={() => settings.changeTextScaleFactor(scale + 0.05)}
+            >
+              <IonIcon aria-hidden="true" icon={add} />
+            </IonButton>
+          </div>
         </div>
       </IonItem>
       <IonItem
@@ -190,16 +181,16 @@ export function HomeDrawerTextSizeWidget() {
           void presentActionSheet({
             mode: 'ios',
             cssClass: 'text-size-sheet',
-            header: `${t('SettingView.TextSize.TextSizeContent')} (default is Medium)`,
+            header: `${t('SettingView.TextSize.TextSizeContent')} ${t('Drawer.DefaultIsMedium')}`,
             buttons: [
               ...TEXT_SIZES.map(([label, px]) => ({
-                text: `${label} (${px})`,
+                text: `${t(textSizeKey(label))} (${px})`,
                 cssClass:
                   `text-size-action text-size-action--${px}` +
                   (px === size ? ' text-size-action--current' : ''),
                 handler: () => settings.changeTextSize(px),
               })),
-              { text: 'Cancel', role: 'cancel' },
+              { text: t('Common.Cancel'), role: 'cancel' },
             ],
           })
         }
@@ -207,7 +198,7 @@ export function HomeDrawerTextSizeWidget() {
         <IonLabel title={t('SettingView.TextSize.TextSizeContentDescription')}>
           {t('SettingView.TextSize.TextSizeContent')}
         </IonLabel>
-        <IonIcon slot="end" icon={chevronForward} />
+        <IonIcon aria-hidden="true" slot="end" icon={chevronForward} />
       </IonItem>
     </ExpansionTitleSettingMenuWidget>
   );
@@ -220,6 +211,7 @@ export function HomeDrawerAudioVoiceWidget({
   boxed?: boolean;
   subtitle?: string;
 }) {
+  const { t } = useTranslation();
   const settings = sl.get(SettingController);
   const voice = useListenable(settings.audioVoice);
   return (
@@ -232,14 +224,14 @@ export function HomeDrawerAudioVoiceWidget({
       boxed={boxed}
       transparentClosed={!boxed}
     >
-      <div role="radiogroup" aria-label="Voice">
+      <div role="radiogroup" aria-label={t('Drawer.Voice')}>
         {AUDIO_VOICES.map((v) => (
           <CheckRadioListTileWidget
             key={v}
             value={v}
             groupValue={voice}
             onChanged={(x) => settings.changeAudioVoiceType(x)}
-            title={v}
+            title={t(`Drawer.Voices.${v}`)}
           />
         ))}
       </div>
@@ -264,7 +256,7 @@ function SwitchRow({
   const value = useListenable(listenable);
   return (
     <IonItem lines="none" className="drawer-row drawer-row--switch">
-      <IonIcon icon={icon} className="drawer-row__icon" style={{ color }} />
+      <IonIcon aria-hidden="true" icon={icon} className="drawer-row__icon" style={{ color }} />
       <IonLabel>{t(title)}</IonLabel>
       <IonToggle
         slot="end"

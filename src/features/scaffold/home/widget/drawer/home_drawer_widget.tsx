@@ -55,7 +55,7 @@ export function HomeDrawerHeaderWidget() {
 function DrawerRow({
   leading,
   label,
-  trailing = <IonIcon icon={chevronForward} />,
+  trailing = <IonIcon aria-hidden="true" icon={chevronForward} />,
   labelStyle,
   onTap,
 }: {
@@ -80,7 +80,7 @@ function DrawerRow({
 export function HomeDrawerAboutAppWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={informationCircleOutline} style={{ color: '#9e9e9e' }} />}
+      leading={<IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ color: '#9e9e9e' }} />}
       label="Drawer.AboutApp"
       onTap={() => appRouter.push(new AboutAppRoute())}
     />
@@ -90,7 +90,7 @@ export function HomeDrawerAboutAppWidget() {
 export function HomeDrawerTestWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={checkboxOutline} style={{ color: '#7c4dff' }} />}
+      leading={<IonIcon aria-hidden="true" icon={checkboxOutline} style={{ color: '#7c4dff' }} />}
       label="Drawer.TestYourEnglishLevel"
       onTap={() => appRouter.push(new TestYourEnglishRoute())}
     />
@@ -121,7 +121,7 @@ export function HomeDrawerOfflineModeAdFreeWidget() {
       leading={<ImageWidget source="assets/icons/ad-block-icon.svg" color="#2196f3" width={22} height={22} />}
       label="Drawer.OfflineModeAdFree"
       labelStyle={{ color: '#1976d2', textShadow: '0 1px 2px #448aff' }}
-      trailing={<IonIcon icon={sendOutline} style={{ color: '#2196f3', fontSize: 20 }} />}
+      trailing={<IonIcon aria-hidden="true" icon={sendOutline} style={{ color: '#2196f3', fontSize: 20 }} />}
       onTap={() => appRouter.push(new OfflineModeRoute())}
     />
   );
@@ -130,7 +130,7 @@ export function HomeDrawerOfflineModeAdFreeWidget() {
 export function HomeDrawerChatWithAIWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={hardwareChipOutline} style={{ color: '#ff6e40' }} />}
+      leading={<IonIcon aria-hidden="true" icon={hardwareChipOutline} style={{ color: '#ff6e40' }} />}
       label="Drawer.ChatWithAI"
       labelStyle={{ color: '#e64a19', textShadow: '0 1px 2px #ff6e40' }}
       onTap={() => appRouter.push(new MyChatRoute())}
@@ -142,7 +142,7 @@ export function HomeDrawerChatWithAIWidget() {
 export function HomeDrawerVideosWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={videocamOutline} style={{ color: '#e53935' }} />}
+      leading={<IonIcon aria-hidden="true" icon={videocamOutline} style={{ color: '#e53935' }} />}
       label="VideoView.Videos"
       onTap={() => appRouter.push(new VideoRoute())}
     />
@@ -152,7 +152,7 @@ export function HomeDrawerVideosWidget() {
 export function HomeDrawerRateAppWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={star} style={{ color: '#ffc107' }} />}
+      leading={<IonIcon aria-hidden="true" icon={star} style={{ color: '#ffc107' }} />}
       label="Drawer.RateApp"
       onTap={() => void platform().links.open(AppENV.STORE_URL)}
     />
@@ -163,7 +163,7 @@ export function HomeDrawerRateAppWidget() {
 export function HomeDrawerSettingWidget() {
   return (
     <DrawerRow
-      leading={<IonIcon icon={settingsOutline} style={{ color: '#607d8b' }} />}
+      leading={<IonIcon aria-hidden="true" icon={settingsOutline} style={{ color: '#607d8b' }} />}
       label="Drawer.Settings"
       onTap={() => appRouter.push(new SettingRoute())}
     />
@@ -180,27 +180,28 @@ export function HomeDrawerWidget() {
         <span className="home-drawer__circle home-drawer__circle--3" />
       </div>
       <IonContent className="home-drawer__content" scrollEvents={false}>
-        <HomeDrawerHeaderWidget />
-        <HomeDrawerAboutAppWidget />
-        <HomeDrawerTestWidget />
-        <HomeDrawerVocabularyWidget />
-        <HomeDrawerOfflineModeAdFreeWidget />
-        <HomeDrawerChatWithAIWidget />
-        <HomeDrawerVideosWidget />
-        <HomeDrawerRateAppWidget />
-        <HomeDrawerSettingWidget />
-        <IonAccordionGroup multiple>
-          <HomeDrawerThemeWidget />
-          <HomeDrawerTextSizeWidget />
-          <HomeDrawerAudioVoiceWidget />
-        </IonAccordionGroup>
-        <HomeDrawerAllowNotificationWidget />
-        <HomeDrawerAllowLoopingAudioWidget />
-        <div style={{ height: 50 }} />
+        <div className="home-drawer__column">
+          <HomeDrawerHeaderWidget />
+          <HomeDrawerAboutAppWidget />
+          <HomeDrawerTestWidget />
+          <HomeDrawerVocabularyWidget />
+          <HomeDrawerOfflineModeAdFreeWidget />
+          <HomeDrawerChatWithAIWidget />
+          <HomeDrawerVideosWidget />
+          <HomeDrawerRateAppWidget />
+          <HomeDrawerSettingWidget />
+          <IonAccordionGroup multiple>
+            <HomeDrawerThemeWidget />
+            <HomeDrawerTextSizeWidget />
+            <HomeDrawerAudioVoiceWidget />
+          </IonAccordionGroup>
+          <HomeDrawerAllowNotificationWidget />
+          <HomeDrawerAllowLoopingAudioWidget />
+          <div className="home-drawer__version">
+            <BuildVersion />
+          </div>
+        </div>
       </IonContent>
-      <div className="home-drawer__version">
-        <BuildVersion />
-      </div>
     </div>
   );
 }
