@@ -72,7 +72,10 @@ test('a shared story address opens that story and level on a cold start', async 
   );
   const path = new URL(post!.link).pathname;
   expect(path).toMatch(/^\/news\/[a-z0-9-]+-level-2\/$/);
-  const fresh = await page.context().newPage();
+  // A cold start: the app holds its database in one tab at a time, so the first one goes.
+  const context = page.context();
+  await page.close();
+  const fresh = await context.newPage();
   await openApp(fresh, path);
   await expect(article(fresh).getByTestId('story-title')).toBeVisible();
   await expect(article(fresh).getByTestId('level-tab-2')).toHaveClass(/segment-button-checked/);

@@ -249,8 +249,14 @@ export function SelectionToolbarHost({ textRef }: { textRef: RefObject<HTMLEleme
     document.addEventListener('keydown', onKey, true);
     document.addEventListener('scroll', onScroll, true);
     window.addEventListener('resize', onScroll);
+    // Content above the text that grows later (a picture, the reading's length) moves the
+    // selection without a scroll: the toolbar follows it too.
+    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onScroll);
+    sizes?.observe(root);
+    for (const part of Array.from(root.closest('ion-content')?.children ?? [])) sizes?.observe(part);
     root.addEventListener('contextmenu', onContextMenu);
     return () => {
+      sizes?.disconnect();
       clearTimeout(timer);
       cancelAnimationFrame(frame);
       document.removeEventListener('selectionchange', onSelectionChange);
