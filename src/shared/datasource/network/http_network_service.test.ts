@@ -140,13 +140,14 @@ describe('HttpNetworkService against the embedded server', () => {
         headers: { authorization: server.env['API_KEY_NEWS']!, 'x-varnello-test': SESSION },
       })
     ).json()) as { aes_key: string; aes_iv: string; data: string };
+    // In CBC a flipped byte of the block before the last flips the same byte of the last
+    // plaintext block: the padding length becomes larger than a block, every time.
     const flipLast = (b64: string) => {
       const bytes = Buffer.from(b64, 'base64');
-      bytes[bytes.length - 1] ^= 0xff;
+      bytes[bytes.length - 17] ^= 0xff;
       return bytes.toString('base64');
     };
     const cases: [string, Partial<typeof envelope>, RegExp][] = [
-      // The last block's padding byte becomes larger than a block.
       ['padding', { data: flipLast(envelope.data) }, /could not be opened: bad padding$/],
       ['key', { aes_key: Buffer.from('nonsense').toString('base64') }, /: the key does not match$/],
       ['vector', { aes_iv: Buffer.from('short').toString('base64') }, /: bad key or vector size$/],
