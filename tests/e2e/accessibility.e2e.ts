@@ -6,6 +6,15 @@ const article = (page: Page) => page.locator('.news-detail-page:not(.ion-page-hi
 
 /** Serious and critical findings of one scan, by rule, with the elements they name. */
 async function scan(page: Page, screen: string): Promise<string[]> {
+  // Colours are judged as they end up, not halfway through a card's fade-in.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -131,7 +131,9 @@ test('with 2000 stories the home list keeps only a few dozen cards in the page',
     most = Math.max(most, count);
     if (done) break;
   }
-  const pages = (await server.requests('/products')).map((r) => Number(r.query['page']));
-  expect(Math.max(...pages)).toBe(201);
+  // The last card on screen asks for the page past the end, which the server refuses.
+  await expect
+    .poll(async () => Math.max(...(await server.requests('/products')).map((r) => Number(r.query['page']))))
+    .toBe(201);
   expect(most).toBeLessThanOrEqual(36);
 });
