@@ -34,12 +34,13 @@ export function StoryImage({
   className?: string;
 }) {
   const [localUrl, setLocalUrl] = useState<string | undefined>(undefined);
+  // Known at once from the address: a list of network stories makes no promise per card.
+  const stored = news.imageUrl.includes(documentsDirectory.path);
   useEffect(() => {
+    if (!stored) return;
     let live = true;
     let made: string | undefined;
-    void news.isOfflineMode().then(async (offline) => {
-      if (!offline) return;
-      const url = await offlineFiles.objectUrlFor(news.imageUrl);
+    void offlineFiles.objectUrlFor(news.imageUrl).then((url) => {
       if (live && url) setLocalUrl((made = url));
       else offlineFiles.release(url);
     });
@@ -48,7 +49,7 @@ export function StoryImage({
       // The picture's object URL goes with the card that showed it.
       offlineFiles.release(made);
     };
-  }, [news]);
+  }, [news, stored]);
   const style = aspectRatio
     ? { aspectRatio: String(aspectRatio), width: width ?? '100%', height }
     : { width, height };

@@ -1,5 +1,4 @@
 import { memo, useContext, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
@@ -11,12 +10,14 @@ export const CardProduct2Widget = memo(function CardProduct2Widget({
   news,
   onTap,
   priority,
+  locale = currentLanguageTag(),
 }: {
   news: NewsModel;
   onTap?: () => void;
   priority?: boolean;
+  /** the app's language; the list passes it so a change of language redraws the ages */
+  locale?: string;
 }) {
-  useTranslation(); // the age is written in the app's language
   const scopeStory = useContext(OpenStoryScope);
   const box = useRef<HTMLButtonElement>(null);
   const open = () =>
@@ -36,11 +37,10 @@ export const CardProduct2Widget = memo(function CardProduct2Widget({
       data-story-id={news.id}
     >
       <StoryImage news={news} aspectRatio={2} priority={priority} />
-      <span className="card-product2__shade" />
       <span className="card-product2__text">
         <span className="card-product2__title">{news.name}</span>
         <span className="card-product2__age">
-          {news.date ? timeAgoSinceDate(news.date, new Date(), currentLanguageTag()) : ''}
+          {news.date ? timeAgoSinceDate(news.date, new Date(), locale) : ''}
         </span>
       </span>
     </button>

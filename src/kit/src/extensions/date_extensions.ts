@@ -33,10 +33,30 @@ export function timeAgoSinceDate(date: Date, now: Date = new Date(), locale?: st
     if (age === 'now') return 'Just now';
     return age.count === 1 ? `1 ${age.unit} ago` : `${age.count} ${age.unit}s ago`;
   }
-  if (age === 'date')
-    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
-      date,
-    );
-  if (age === 'now') return new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(0, 'second');
-  return new Intl.RelativeTimeFormat(locale, { numeric: 'always' }).format(-age.count, age.unit);
+  if (age === 'date') return dateFormat(locale).format(date);
+  if (age === 'now') return relativeFormat(locale, 'auto').format(0, 'second');
+  return relativeFormat(locale, 'always').format(-age.count, age.unit);
+}
+
+// Making an Intl formatter costs far more than using one; long lists ask for thousands of ages.
+const formats = new Map<string, Intl.DateTimeFormat | Intl.RelativeTimeFormat>();
+
+function dateFormat(locale: string): Intl.DateTimeFormat {
+  const key = 'd|' + locale;
+  let f = formats.get(key) as Intl.DateTimeFormat | undefined;
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' });
+    formats.set(key, f);
+  }
+  return f;
+}
+
+function relativeFormat(locale: string, numeric: 'auto' | 'always'): Intl.RelativeTimeFormat {
+  const key = numeric + '|' + locale;
+  let f = formats.get(key) as Intl.RelativeTimeFormat | undefined;
+  if (!f) {
+    f = new Intl.RelativeTimeFormat(locale, { numeric });
+    formats.set(key, f);
+  }
+  return f;
 }

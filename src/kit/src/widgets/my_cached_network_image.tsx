@@ -20,6 +20,27 @@ interface Props {
 
 const LOGO = 'assets/images/logo/logo-removebg.png';
 
+/** The logo behind loading pictures is one style rule for the whole page, not an element per picture. */
+let logoSet = false;
+function setLogoOnce(): void {
+  if (logoSet || typeof document === 'undefined') return;
+  logoSet = true;
+  document.documentElement.style.setProperty('--cached-image-logo', `url("${assetUrl(LOGO)}")`);
+}
+
+/** The grey icon of a picture that could not load. */
+function FailedPicture({ alt }: { alt: string }) {
+  const { t } = useTranslation();
+  return (
+    <IonIcon
+      className="cached-image__failed"
+      icon={imageOutline}
+      role="img"
+      aria-label={alt ? `${t('Common.PictureUnavailable')}: ${alt}` : t('Common.PictureUnavailable')}
+    />
+  );
+}
+
 /** A network picture: the logo while it loads, a grey picture icon when it fails; fades in. */
 export function MyCachedNetworkImage({
   imageUrl,
@@ -31,7 +52,7 @@ export function MyCachedNetworkImage({
   style,
   priority,
 }: Props) {
-  const { t } = useTranslation();
+  setLogoOnce();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const [shownUrl, setShownUrl] = useState(imageUrl);
   if (shownUrl !== imageUrl) {
@@ -41,22 +62,14 @@ export function MyCachedNetworkImage({
   const box: CSSProperties = { width, height, ...style };
   return (
     <span
-      className={'cached-image ' + (className ?? '')}
+      // The first screen's picture paints as it arrives, over a plain tint instead of the logo.
+      className={(priority ? 'cached-image ' : 'cached-image cached-image--placeholder ') + (className ?? '')}
       style={box}
       data-state={state}
       data-priority={priority ? '' : undefined}
     >
-      {/* The first screen's picture paints as it arrives, over a plain tint instead of the logo. */}
-      {!priority && state !== 'loaded' && state !== 'failed' && (
-        <img className="cached-image__placeholder" src={assetUrl(LOGO)} alt="" aria-hidden="true" />
-      )}
       {state === 'failed' ? (
-        <IonIcon
-          className="cached-image__failed"
-          icon={imageOutline}
-          role="img"
-          aria-label={alt ? `${t('Common.PictureUnavailable')}: ${alt}` : t('Common.PictureUnavailable')}
-        />
+        <FailedPicture alt={alt} />
       ) : (
         <img
           className="cached-image__img"
