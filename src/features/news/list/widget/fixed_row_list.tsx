@@ -97,7 +97,7 @@ export function FixedRowList<T>({
   }
   return (
     <>
-      <div ref={rows} style={{ position: 'relative', height: count * rowHeight }}>
+      <div ref={rows} className="fixed-row-list" style={{ height: count * rowHeight }}>
         {drawn}
       </div>
       {footer}
