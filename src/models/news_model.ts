@@ -130,21 +130,24 @@ export class NewsModel implements BaseModel {
 
   /** The story paragraphs, without the date line. */
   get contents(): string[] {
-    if (this._contents) return this._contents;
-    const html = this.content?.rendered;
-    let list = html !== undefined ? ContentParser.parseContent(html).content : [];
-    if (list.length > 0 && parseDateLine(list[0]!) !== null) list = list.slice(1);
-    this._contents = list;
-    return list;
+    if (!this._contents) this.parseOnce();
+    return this._contents!;
   }
 
   /** The glossary, word to definition, in article order; undefined without one. */
   get difficultWords(): Map<string, string> | undefined {
-    if (this._difficultWords === undefined) {
-      const html = this.content?.rendered;
-      this._difficultWords = html !== undefined ? ContentParser.parseContent(html).difficultWords : null;
-    }
+    if (this._difficultWords === undefined) this.parseOnce();
     return this._difficultWords ?? undefined;
+  }
+
+  /** The text and the glossary come from one reading of the content. */
+  private parseOnce(): void {
+    const html = this.content?.rendered;
+    const parsed = html !== undefined ? ContentParser.parseContent(html) : undefined;
+    let list = parsed?.content ?? [];
+    if (list.length > 0 && parseDateLine(list[0]!) !== null) list = list.slice(1);
+    this._contents = list;
+    this._difficultWords = parsed ? parsed.difficultWords : null;
   }
 
   /** The title as plain text: markup dropped, character references decoded once, cut at the last en dash. */

@@ -47,6 +47,30 @@ test.describe('article screen', () => {
     await expect(a.getByTestId('level-tab-1')).toHaveClass(/segment-button-checked/);
   });
 
+  test('a card opens its article with the level text the list already holds, while the server is held back', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    const card = page.getByTestId('story-card').first();
+    await expect(card).toBeVisible();
+    const title = (await card.locator('.card-product2__title').textContent())!;
+    // Every story answer (levels, other stories) now waits far longer than the checks below.
+    await server.configure({ faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', delayMs: 60_000 }] });
+    await card.click();
+    const a = article(page);
+    await expect(a.getByTestId('story-title')).toHaveText(title);
+    await expect(a.getByTestId('level-tab-1')).toHaveClass(/segment-button-checked/);
+    const text = a.getByTestId('level-text');
+    await expect(text).toBeVisible();
+    expect(((await text.textContent()) ?? '').length).toBeGreaterThan(100);
+    expect(await text.locator('strong.glossary-word').count()).toBeGreaterThan(0);
+    // The reading bar and the glossary follow the text without waiting for the server either.
+    await expect(a.getByTestId('audio-bar')).toBeVisible();
+    await expect(a.getByTestId('quiz-button')).toBeVisible();
+    await expect(a.getByTestId('more-stories').locator('ion-spinner')).toBeVisible();
+  });
+
   test('selecting Level 3 fetches it once by slug', async ({ page, server }) => {
     await openFirstStory(page);
     await expect(article(page).getByTestId('level-text')).toBeVisible();

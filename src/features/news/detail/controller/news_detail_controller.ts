@@ -100,13 +100,22 @@ export class NewsDetailController extends BaseController {
 
   override onInitData(): void {
     if (this._state) throw new Error('the article screen starts once');
+    // The other stories are asked for when their strip is first drawn, after the text.
     this._recommend = new NewsRecommendController(this.news);
-    void this._recommend.onInitData();
     this._likeShare = new LikeShareController(this.news);
     void this._likeShare.onInitData();
     this._state = new Map(LevelEnum.values.map((l) => [l, new Listenable<NewsModel | undefined>(undefined)]));
     const first = this.news.level?.[0];
     if (first) this._state.get(first)!.value = this.news;
+  }
+
+  private recommendStarted = false;
+
+  /** Asks for the other stories of the same categories, once. */
+  loadMoreStories(): void {
+    if (this.recommendStarted) return;
+    this.recommendStarted = true;
+    void this.newsRecommendController.onInitData();
   }
 
   /** Records the selected level and loads its record the first time. */

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowBack, bookmark, bookmarkOutline, calendarOutline, homeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useParams } from 'react-router-dom';
 import { AppENV } from '@app/app_env';
@@ -107,6 +107,7 @@ function VideoSection({ controller }: { controller: NewsDetailController }) {
 function MoreStories({ controller }: { controller: NewsDetailController }) {
   const { t } = useTranslation();
   const height = window.innerWidth < 600 ? 250 : 400;
+  useEffect(() => controller.loadMoreStories(), [controller]);
   return (
     <section className="news-detail__more">
       <h2 className="section-title">{t('NewsDetailView.MoreNews')}</h2>
@@ -132,6 +133,9 @@ function Article({ news }: { news: NewsModel }) {
     let made: QuestionController | undefined;
     return { get: () => (made ??= new QuestionController()) };
   });
+  // The first paint carries the picture, the title and the level's text; the video and the
+  // other stories follow in a background render that gives way to that paint.
+  const full = useDeferredValue(true, false);
   return (
     <ArticleQuestionScope.Provider value={questions}>
       <OpenStoryScope.Provider value={news}>
@@ -153,8 +157,8 @@ function Article({ news }: { news: NewsModel }) {
           <div className="news-detail__spacer" />
           <TitleBlock news={news} />
           <TabbarLevelWidget controller={controller} />
-          <VideoSection controller={controller} />
-          <MoreStories controller={controller} />
+          {full && <VideoSection controller={controller} />}
+          {full && <MoreStories controller={controller} />}
         </IonContent>
       </OpenStoryScope.Provider>
     </ArticleQuestionScope.Provider>

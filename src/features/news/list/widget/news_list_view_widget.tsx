@@ -224,7 +224,8 @@ function useCardRowHeight(
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver((entries) => {
       const width = entries[entries.length - 1]!.contentRect.width;
-      setHeight(fromWidth(width));
+      // A page hidden under another screen has no width for a while; its rows keep their height.
+      if (width > 0) setHeight(fromWidth(width));
     });
     watch.observe(el);
     return () => watch.disconnect();

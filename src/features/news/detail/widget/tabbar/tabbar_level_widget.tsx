@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@kit/src/widgets/ionic/ionic_extras';
 import { shareSocialOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, type PointerEvent } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import Highlighter from 'react-highlight-words';
 import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
@@ -95,9 +95,38 @@ function LevelBody({
   record: NewsModel;
   index: number;
 }) {
-  const { t } = useTranslation();
   const settings = sl.get(SettingController);
   const textSize = useListenable(settings.textSize);
+  // The text of a new level paints at once; the reading bar, the glossary and the buttons follow
+  // in a background render (on opening, and after a switch of level).
+  const shown = useDeferredValue<NewsModel | undefined>(record, undefined);
+  return (
+    <div className="level-body" data-level={index}>
+      {shown ? (
+        <LevelTools controller={controller} record={shown} textSize={textSize} part="bar" />
+      ) : (
+        // The bar's place is kept, so the text does not move when the bar arrives.
+        record.difficultWords && <div className="audio-bar" aria-hidden="true" />
+      )}
+      <LevelText record={record} textSize={textSize} />
+      {shown && <LevelTools controller={controller} record={shown} textSize={textSize} part="rest" />}
+    </div>
+  );
+}
+
+/** The level's reading bar ("bar"), or its glossary and buttons ("rest"). */
+const LevelTools = memo(function LevelTools({
+  controller,
+  record,
+  textSize,
+  part,
+}: {
+  controller: NewsDetailController;
+  record: NewsModel;
+  textSize: number;
+  part: 'bar' | 'rest';
+}) {
+  const { t } = useTranslation();
   const themeVersion = useNotifier(sl.get(ThemeController));
   const questions = useProvidedController(ArticleQuestionScope);
   const openTranslate = async () => {
@@ -107,17 +136,17 @@ function LevelBody({
       `/webview?title=${encodeURIComponent(t('NewsDetailView.Translate'))}&url=${encodeURIComponent(url)}`,
     );
   };
+  if (part === 'bar')
+    return record.difficultWords ? (
+      <AudioPlayerBarWidget
+        key={record.id}
+        news={record}
+        rebuildKey={`${textSize}|${themeVersion}`}
+        chosenSpeed={controller.audioSpeed}
+      />
+    ) : null;
   return (
-    <div className="level-body" data-level={index}>
-      {record.difficultWords && (
-        <AudioPlayerBarWidget
-          key={record.id}
-          news={record}
-          rebuildKey={`${textSize}|${themeVersion}`}
-          chosenSpeed={controller.audioSpeed}
-        />
-      )}
-      <LevelText record={record} textSize={textSize} />
+    <>
       <DifficultWords record={record} />
       <div className="level-actions">
         <IonButton size="small" onClick={() => void openTranslate()}>
@@ -147,9 +176,9 @@ function LevelBody({
           <IonIcon aria-hidden="true" icon={shareSocialOutline} />
         </IonButton>
       </div>
-    </div>
+    </>
   );
-}
+});
 
 /** Hands the link to the share sheet; with none, copies it and says so. */
 async function shareLink(link: string, title: string, t: (key: string) => string): Promise<void> {
