@@ -17,6 +17,7 @@ import { NewsNavigationView } from '@features/news/news_navigation_view';
 import { NotificationView } from '@features/notification/view/notification_view';
 import { TestView } from '@shared/widgets/test_widget/test_view';
 import { NavigatorBridge } from '@router/navigator_bridge';
+import { articleScreen } from '@router/story_navigation';
 
 // Screens beyond the first one load when they are first opened.
 const AppExceptionScreen = lazy(() =>
@@ -81,9 +82,11 @@ const VocabularyDetailView = lazy(() =>
     default: m.VocabularyDetailView,
   })),
 );
-const NewsDetailView = lazy(() =>
-  import('@features/news/detail/view/news_detail_view').then((m) => ({ default: m.NewsDetailView })),
-);
+const loadNewsDetail = () => import('@features/news/detail/view/news_detail_view');
+const NewsDetailView = lazy(() => loadNewsDetail().then((m) => ({ default: m.NewsDetailView })));
+/** Fetches the article screen's code ahead of the first tap; the story lists call it in idle time. */
+export const preloadNewsDetail = loadNewsDetail;
+articleScreen.load = preloadNewsDetail;
 
 export interface RouteDef {
   name: string;

@@ -8,6 +8,22 @@ export const OpenStoryScope = createContext<NewsModel | undefined>(undefined);
 
 const PICTURE_NAME = 'story-picture';
 
+/** Loads the article screen's code; the route table puts its own loader here. */
+export const articleScreen = { load: undefined as (() => Promise<unknown>) | undefined };
+let articlePreloadAsked = false;
+
+/** Fetches the article screen's code when the browser is next idle, so a tap on a card opens it at once. */
+export function preloadArticleScreenWhenIdle(): void {
+  if (articlePreloadAsked || typeof window === 'undefined') return;
+  articlePreloadAsked = true;
+  const run = () => void articleScreen.load?.().catch(() => (articlePreloadAsked = false));
+  const idle = (
+    window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }
+  ).requestIdleCallback;
+  if (idle) idle(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
+
 /** The picture that flies from a card to the article screen, when the browser can animate it. */
 export const storyPictureFlight = { from: undefined as HTMLElement | undefined, name: PICTURE_NAME };
 

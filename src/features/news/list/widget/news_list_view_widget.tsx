@@ -17,6 +17,7 @@ import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import type { NewsModel } from '@models/news_model';
+import { preloadArticleScreenWhenIdle } from '@router/story_navigation';
 import { CardProduct2Widget } from '@shared/widgets/card_product2_widget';
 import { NoDataFound } from '@shared/widgets/no_data_found';
 import { FixedRowList } from './fixed_row_list';
@@ -79,6 +80,11 @@ function ListBody({
     if (disableLoadMore) return;
     controller.onListenScrollToBottom({ offset: 1, maxScrollExtent: 1 });
   }, [controller, disableLoadMore]);
+
+  // Once stories are on screen, the article screen is fetched in idle time.
+  useEffect(() => {
+    if (showsList) preloadArticleScreenWhenIdle();
+  }, [showsList]);
 
   // The kept position is put back once the rows are laid out, so there is height to scroll into.
   const laidOut = showsList && (shrinkWrap || itemHeight !== undefined);
