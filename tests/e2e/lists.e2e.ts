@@ -137,3 +137,30 @@ test('with 2000 stories the home list keeps only a few dozen cards in the page',
     .toBe(201);
   expect(most).toBeLessThanOrEqual(36);
 });
+
+test('a category list opened again comes back where the learner left it', async ({ page, server }) => {
+  void server;
+  // A short screen, so that the few stories of one category scroll.
+  await page.setViewportSize({ width: 390, height: 420 });
+  await openApp(page, '/tabs/category');
+  await page.getByRole('button', { name: 'Sport', exact: true }).click();
+  const list = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+  await expect(list.getByTestId('story-card').first()).toBeVisible();
+  const left = await list.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = Math.min(300, scroller.scrollHeight - scroller.clientHeight);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    return scroller.scrollTop;
+  });
+  expect(left).toBeGreaterThan(100);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Sport', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Sport', exact: true }).click();
+  const again = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
+  await expect(again.getByTestId('story-card').first()).toBeAttached();
+  await expect
+    .poll(() =>
+      again.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop),
+    )
+    .toBe(left);
+});

@@ -88,34 +88,20 @@ function ListBody({
 
   // The kept position is put back once the rows are laid out, so there is height to scroll into.
   const laidOut = showsList && (shrinkWrap || itemHeight !== undefined);
-  const restored = useRef(false);
+  const restored = useRef<string | undefined>(undefined);
   useLayoutEffect(() => {
-    if (!scrollParent || !laidOut || restored.current) return;
-    restored.current = true;
+    if (!scrollParent || !laidOut || restored.current === storageKey) return;
+    restored.current = storageKey;
     const saved = scrollPositions.get(storageKey);
     if (saved) scrollParent.scrollTop = saved;
   }, [scrollParent, storageKey, laidOut]);
 
   useEffect(() => {
     if (!scrollParent) return;
-    // Reading the offset on every scroll event would force a layout each time: it is kept once
-    // the scrolling pauses, and when the list goes.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const keep = () => {
-      timer = undefined;
-      if (scrollParent.isConnected) scrollPositions.set(storageKey, scrollParent.scrollTop);
-    };
-    const onScroll = () => {
-      if (timer === undefined) timer = setTimeout(keep, 150);
-    };
+    // Read in the scroll event, before anything has changed the page, so it costs no layout.
+    const onScroll = () => scrollPositions.set(storageKey, scrollParent.scrollTop);
     scrollParent.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scrollParent.removeEventListener('scroll', onScroll);
-      if (timer !== undefined) {
-        clearTimeout(timer);
-        keep();
-      }
-    };
+    return () => scrollParent.removeEventListener('scroll', onScroll);
   }, [scrollParent, storageKey]);
 
   const renderItem = useCallback(
