@@ -2,6 +2,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { rolldown } from 'rolldown';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -69,11 +71,48 @@ const layerAliases = Object.fromEntries(
     .concat([['@server', resolve(import.meta.dirname, 'server/src')]]),
 );
 
+const BOOT_MARK = '<!--first-screen-boot-->';
+
+/**
+ * The small start-up script that draws the kept first screen. It is built on its own, as one
+ * classic file, so it runs as soon as it arrives instead of waiting for the app's script.
+ */
+function firstScreenBoot(): Plugin {
+  const entry = resolve(import.meta.dirname, 'src/main/first_screen_boot.ts');
+  let fileName = '';
+  let dev = false;
+  return {
+    name: 'varnello-first-screen-boot',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
+    async buildStart() {
+      if (dev) return;
+      const bundle = await rolldown({ input: entry, resolve: { alias: layerAliases }, platform: 'browser' });
+      const { output } = await bundle.generate({ format: 'iife', minify: true });
+      await bundle.close();
+      const code = output[0].code;
+      fileName = `assets/first_screen_boot-${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = dev
+          ? '<script type="module" src="/src/main/first_screen_boot.ts"></script>'
+          : `<script src="/${fileName}" async></script>`;
+        return html.replace(BOOT_MARK, tag);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: layerAliases },
   plugins: [
     react(),
     environmentFile(),
+    firstScreenBoot(),
     VitePWA({
       // Registered by the app itself, so browser tests can leave it out.
       injectRegister: false,

@@ -24,6 +24,8 @@ import { appRouter } from '@router/app_router_core';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
 import { MyHelper } from '@shared/utils/my_helper';
+import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
+import { HOME_PATHS } from '@shared/first_screen/first_screen_markup';
 
 /** The app's own registrations. */
 async function initAppSingletons(): Promise<void> {
@@ -91,10 +93,18 @@ async function exposeAllTestHooks(): Promise<void> {
   });
 }
 
+// The drawn first screen lets taps through to the app under it; the first touch shows the app itself.
+for (const type of ['pointerdown', 'keydown'])
+  window.addEventListener(type, () => releaseFirstScreen(), { once: true, capture: true, passive: true });
+
 void runMain(
   () => new MyConfigs(),
   onInit,
   (child) => <TextScaleBuilder>{child}</TextScaleBuilder>,
   document.getElementById('root')!,
   async () => setPlatformServices(await defaultPlatformServices()),
-);
+).then(() => {
+  // Another screen than home opens: the drawn home screen has nothing to hand over.
+  if (!HOME_PATHS.has(location.pathname))
+    requestAnimationFrame(() => requestAnimationFrame(() => releaseFirstScreen()));
+});

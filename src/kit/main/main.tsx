@@ -10,6 +10,7 @@ import { localization, TranslationController } from '@kit/src/features/translati
 import { Printt } from '@kit/src/utils/print';
 import { startupFailures } from '@kit/src/app/startup_failures';
 import { databaseTabs, isDatabaseInUse } from '@kit/src/platform/database_tabs';
+import { removeBootScreen } from '@kit/src/app/boot_screen';
 import { errorWidget } from './error_widget';
 import { MyApp, type AppBuilder } from './my_app';
 
@@ -42,6 +43,7 @@ function showNotice(
   message: string,
   action: { label: string; run: () => void },
 ): void {
+  removeBootScreen();
   container.innerHTML = '';
   const box = document.createElement('div');
   box.className = 'startup-failure';
@@ -82,6 +84,7 @@ function showInOtherTab(container: HTMLElement, takeOver: () => Promise<void>, t
 function showStartupFailure(container: HTMLElement, error: unknown): void {
   if (isDatabaseInUse(error)) return showInOtherTab(container, () => error.takeOver(), false);
   const message = error instanceof Error ? error.message : String(error);
+  removeBootScreen();
   container.innerHTML = '';
   const box = document.createElement('div');
   box.className = 'startup-failure';
