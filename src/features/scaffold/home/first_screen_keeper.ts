@@ -56,7 +56,8 @@ export function handOverFirstScreen(
   let keptIds = '';
   let live = true;
   const check = () => {
-    const items = list.itemsListenable.value;
+    // Stories marked as not for the app are not shown, so not kept either.
+    const items = list.itemsListenable.value?.filter((n) => n.acf?.onMobile !== false);
     if (list.firstPageFailed.value || items?.length === 0) return releaseFirstScreen();
     if (!items) return;
     const ids = items

@@ -42,21 +42,22 @@ function isAnswer(v: unknown): v is DocumentAnswer {
   );
 }
 
-let pending: Map<string, DocumentAnswer> | undefined;
+/** The answers of each page, moved out of it as they are found. */
+const pending = new WeakMap<Document, Map<string, DocumentAnswer>>();
 
-function read(doc: Document | undefined): Map<string, DocumentAnswer> {
-  if (pending) return pending;
-  pending = new Map();
-  const block = doc?.getElementById(DOCUMENT_ANSWERS_ID);
-  if (!block) return pending;
+function read(doc: Document): Map<string, DocumentAnswer> {
+  let answers = pending.get(doc);
+  if (!answers) pending.set(doc, (answers = new Map()));
+  const block = doc.getElementById(DOCUMENT_ANSWERS_ID);
+  if (!block) return answers;
   block.remove();
   try {
     const list: unknown = JSON.parse(block.textContent ?? '');
-    if (Array.isArray(list)) for (const a of list) if (isAnswer(a)) pending.set(a.url, a);
+    if (Array.isArray(list)) for (const a of list) if (isAnswer(a)) answers.set(a.url, a);
   } catch {
     // A damaged block only costs the trip it would have saved.
   }
-  return pending;
+  return answers;
 }
 
 /**
@@ -81,9 +82,4 @@ export function takeDocumentAnswer(
   const answer = answers.get(key);
   if (answer) answers.delete(key);
   return answer;
-}
-
-/** Forgets what was read, so a test can write a new page. */
-export function resetDocumentAnswers(): void {
-  pending = undefined;
 }
