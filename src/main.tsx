@@ -24,6 +24,7 @@ import { appRouter } from '@router/app_router_core';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
 import { MyHelper } from '@shared/utils/my_helper';
+import { Printt } from '@kit/src/utils/print';
 import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
 import { HOME_PATHS } from '@shared/first_screen/first_screen_markup';
 
@@ -53,6 +54,12 @@ async function onInit(): Promise<void> {
   await MyHelper.getDirectoryDownloadPath().catch(() => undefined);
   await initAppSingletons();
   await restoreThemeColor();
+  appStartup.appOpenCount();
+  if (window.__VARNELLO_TEST__) void exposeAllTestHooks();
+}
+
+/** What the first screen does not need: started once it is up, so it never holds it back. */
+async function afterFirstScreen(): Promise<void> {
   await appStartup.initCloudServices({
     allowNotification: () => sl.get(SettingController).allowNotification.value,
     openPayload: (payload) => {
@@ -60,11 +67,9 @@ async function onInit(): Promise<void> {
       if (path) appRouter.pushPath(path);
     },
   });
-  appStartup.appOpenCount();
   await appStartup.initAudiencePush();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);
   registerServiceWorker();
-  if (window.__VARNELLO_TEST__) void exposeAllTestHooks();
 }
 
 /** Browser tests reach the registry and a few modules; those load only for them. */
@@ -103,8 +108,12 @@ void runMain(
   (child) => <TextScaleBuilder>{child}</TextScaleBuilder>,
   document.getElementById('root')!,
   async () => setPlatformServices(await defaultPlatformServices()),
-).then(() => {
+).then((root) => {
+  if (!root) return;
   // Another screen than home opens: the drawn home screen has nothing to hand over.
   if (!HOME_PATHS.has(location.pathname))
     requestAnimationFrame(() => requestAnimationFrame(() => releaseFirstScreen()));
+  setTimeout(() => {
+    afterFirstScreen().catch((e: unknown) => Printt.red(`Start-up services: ${String(e)}`));
+  }, 0);
 });

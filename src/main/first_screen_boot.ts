@@ -3,6 +3,7 @@ import { keptCards, readKeptFirstScreen } from '@shared/first_screen/first_scree
 
 // Runs on its own, long before the app's script: where the server did not write today's first
 // screen, the one kept from the last visit stands in until the fresh stories arrive.
+const me = document.currentScript as HTMLScriptElement | null;
 const box = document.getElementById(FIRST_SCREEN_ID);
 if (box && box.dataset['written'] !== 'server' && HOME_PATHS.has(location.pathname)) {
   const kept = readKeptFirstScreen();
@@ -10,4 +11,38 @@ if (box && box.dataset['written'] !== 'server' && HOME_PATHS.has(location.pathna
     box.innerHTML = firstScreenMarkup(keptCards(kept), { dark: kept.dark });
     box.dataset['written'] = 'kept';
   }
+}
+
+/** Longest the app's script waits for the first picture. */
+const PICTURE_FIRST_MS = 1200;
+
+/**
+ * The built page leaves the app's script to this one: it is asked for once the first screen's
+ * picture is in, so on a slow link the picture does not share it with a quarter of a megabyte
+ * of script. Without stories on screen there is nothing to wait for.
+ */
+function startApp(): void {
+  const entry = me?.dataset['entry'];
+  if (!entry || document.querySelector(`script[src="${CSS.escape(entry)}"]`)) return;
+  for (const href of (me?.dataset['modules'] ?? '').split(' ').filter(Boolean)) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = entry;
+  document.head.append(script);
+}
+
+const picture = box?.querySelector<HTMLImageElement>('.card-product2 img');
+if (picture && !picture.complete) {
+  picture.addEventListener('load', startApp, { once: true });
+  picture.addEventListener('error', startApp, { once: true });
+  setTimeout(startApp, PICTURE_FIRST_MS);
+} else {
+  startApp();
 }

@@ -11,7 +11,8 @@ async function watchFirstScreen(page: Page): Promise<void> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__shifts.push((e as unknown as { value: number }).value);
     }).observe({ type: 'layout-shift', buffered: true });
-    document.addEventListener('DOMContentLoaded', () => {
+    // Measured as first painted: once the page's stylesheet is in (painting waits for it).
+    const measure = () => {
       const box = document.getElementById('first-screen');
       w.__written = box?.dataset['written'];
       w.__drawn = [...(box?.querySelectorAll('.card-product2') ?? [])].map((c) => {
@@ -19,12 +20,19 @@ async function watchFirstScreen(page: Page): Promise<void> {
         const title = c.querySelector('.card-product2__title')?.textContent ?? '';
         return { title, y: r.y, height: r.height, width: r.width };
       });
+    };
+    document.addEventListener('DOMContentLoaded', () => {
+      const sheet = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]');
+      if (!sheet || sheet.sheet) measure();
+      else sheet.addEventListener('load', measure, { once: true });
     });
   });
 }
 
-const drawn = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __drawn: Box[]; __written?: string }).__drawn);
+const drawn = async (page: Page) => {
+  await page.waitForFunction(() => !!(window as unknown as { __drawn?: Box[] }).__drawn);
+  return page.evaluate(() => (window as unknown as { __drawn: Box[] }).__drawn);
+};
 
 async function liveCards(page: Page, count: number): Promise<Box[]> {
   const home = page.getByTestId('tab-page-home');
