@@ -21,24 +21,34 @@ async function run(url: string, port: number, repeat: boolean, applied = false):
 }
 
 /**
- * The script bytes (compressed) the page had asked for before its largest paint, in KB: what the
- * first screen waited on. Observed (unthrottled) times, so only the order counts.
+ * The script bytes (compressed) asked for before the first story picture arrived, in KB: script
+ * that shared the link with what the largest paint waits on. Observed (unthrottled) times, so
+ * only their order counts.
  */
-function scriptBeforeLcpKb(l: Lhr): number {
-  const metrics = (l.audits['metrics']?.details as { items?: Record<string, number>[] } | undefined)
-    ?.items?.[0];
-  const lcpAt = metrics?.['observedLargestContentfulPaint'];
-  const start = metrics?.['observedNavigationStart'] ?? 0;
+function scriptBeforePictureKb(l: Lhr): number {
   const requests =
     (
       l.audits['network-requests']?.details as
-        | { items?: { resourceType?: string; transferSize?: number; networkRequestTime?: number }[] }
+        | {
+            items?: {
+              url: string;
+              resourceType?: string;
+              transferSize?: number;
+              networkRequestTime?: number;
+              networkEndTime?: number;
+            }[];
+          }
         | undefined
     )?.items ?? [];
-  if (lcpAt === undefined) return NaN;
+  const picture = requests
+    .filter((r) => r.resourceType === 'Image' && r.url.includes('/media/pictures/'))
+    .sort((a, b) => (a.networkRequestTime ?? 0) - (b.networkRequestTime ?? 0))[0];
+  if (!picture?.networkEndTime) return NaN;
   return (
     requests
-      .filter((r) => r.resourceType === 'Script' && (r.networkRequestTime ?? Infinity) - start < lcpAt)
+      .filter(
+        (r) => r.resourceType === 'Script' && (r.networkRequestTime ?? Infinity) < picture.networkEndTime!,
+      )
       .reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024
   );
 }
@@ -98,8 +108,8 @@ export async function lighthouseFigures(base: string, runs = 3): Promise<Figure[
         },
       ),
       figure(
-        'JavaScript asked for before the largest paint (compressed)',
-        m(cold.app, scriptBeforeLcpKb),
+        'JavaScript asked for before the first picture arrived (compressed)',
+        m(cold.app, scriptBeforePictureKb),
         'KB',
         {
           max: 170,

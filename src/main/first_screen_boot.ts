@@ -38,11 +38,20 @@ function startApp(): void {
   document.head.append(script);
 }
 
-const picture = box?.querySelector<HTMLImageElement>('.card-product2 img');
-if (picture && !picture.complete) {
-  picture.addEventListener('load', startApp, { once: true });
-  picture.addEventListener('error', startApp, { once: true });
-  setTimeout(startApp, PICTURE_FIRST_MS);
-} else {
+/** The first picture is in: the others and the app may use the link now. */
+function firstPictureDone(): void {
+  for (const img of box?.querySelectorAll<HTMLImageElement>('img[data-src]') ?? []) {
+    img.src = img.dataset['src']!;
+    img.removeAttribute('data-src');
+  }
   startApp();
+}
+
+const picture = box?.querySelector<HTMLImageElement>('.card-product2 img[src]');
+if (picture && !picture.complete) {
+  picture.addEventListener('load', firstPictureDone, { once: true });
+  picture.addEventListener('error', firstPictureDone, { once: true });
+  setTimeout(firstPictureDone, PICTURE_FIRST_MS);
+} else {
+  firstPictureDone();
 }

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BaseConfigs } from '@kit/src/app/base_configs';
 import { sl } from '@kit/src/app/service_registry';
@@ -126,8 +127,10 @@ export async function runMain(
     const made = configs();
     await Promise.all([localization.init(), initKitSingletons(made)]);
     await onInit();
-    root = createRoot(container);
-    root.render(<MyApp builder={builder} />);
+    const appRoot = createRoot(container);
+    root = appRoot;
+    // As a transition the first tree renders in slices, so the page answers input meanwhile.
+    startTransition(() => appRoot.render(<MyApp builder={builder} />));
     errorWidget();
     Printt.defaultt('Varnello started');
     return root;

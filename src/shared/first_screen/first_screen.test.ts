@@ -134,7 +134,7 @@ describe('the first screen markup', () => {
     expect(doc.querySelectorAll('script, [onerror], [onload], b')).toHaveLength(0);
     expect(doc.querySelector('.card-product2__title')?.textContent).toBe(HOSTILE);
     expect(doc.querySelector('.card-product2__age')?.textContent).toBe('<b>now</b>');
-    const pictures = [...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    const pictures = [...doc.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? i.dataset['src']);
     expect(pictures).toEqual(['/media/pictures/sun.jpg']);
   });
 

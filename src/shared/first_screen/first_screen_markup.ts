@@ -19,6 +19,7 @@ export const SCREEN_COOKIE = 'varnello-screen';
 export const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/tabs', '/tabs/home']);
 /** How many cards are written: more than one phone screen holds. */
 export const FIRST_SCREEN_CARDS = 5;
+const PICTURED_CARDS = 4;
 
 function escapeText(text: string): string {
   return text
@@ -39,10 +40,15 @@ const icon = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf('<svg'));
 
 function card(c: FirstScreenCard | undefined, index: number): string {
   if (!c) return '<div class="boot-card"></div>';
-  const picture = isDrawablePicture(c.picture)
-    ? `<img class="cached-image__img" src="${escapeText(c.picture)}" alt="" decoding="async"` +
-      ` fetchpriority="${index === 0 ? 'high' : 'low'}">`
-    : '';
+  // A phone screen shows four cards; the rest wait for the app instead of sharing the link. The
+  // other pictures are asked for once the first is in (the start-up script swaps them in).
+  const address = escapeText(c.picture);
+  const picture =
+    index < PICTURED_CARDS && isDrawablePicture(c.picture)
+      ? index === 0
+        ? `<img class="cached-image__img" src="${address}" alt="" fetchpriority="high">`
+        : `<img class="cached-image__img" data-src="${address}" alt="" decoding="async">`
+      : '';
   return (
     '<div class="card-product2 boot-story">' +
     `<span class="cached-image story-image" data-priority>${picture}</span>` +
