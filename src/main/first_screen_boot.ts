@@ -21,9 +21,11 @@ const PICTURE_FIRST_MS = 1200;
  * picture is in, so on a slow link the picture does not share it with a quarter of a megabyte
  * of script. Without stories on screen there is nothing to wait for.
  */
+let started = false;
 function startApp(): void {
   const entry = me?.dataset['entry'];
-  if (!entry || document.querySelector(`script[src="${CSS.escape(entry)}"]`)) return;
+  if (!entry || started) return;
+  started = true;
   for (const href of (me?.dataset['modules'] ?? '').split(' ').filter(Boolean)) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
@@ -38,8 +40,9 @@ function startApp(): void {
   document.head.append(script);
 }
 
-/** The first picture is in: the others and the app may use the link now. */
+/** The first picture is on screen: the others and the app may use the link now. */
 function firstPictureDone(): void {
+  if (started) return;
   for (const img of box?.querySelectorAll<HTMLImageElement>('img[data-src]') ?? []) {
     img.src = img.dataset['src']!;
     img.removeAttribute('data-src');
@@ -48,10 +51,12 @@ function firstPictureDone(): void {
 }
 
 const picture = box?.querySelector<HTMLImageElement>('.card-product2 img[src]');
+// Two frames on, what has arrived has been painted (no frame runs before the first paint).
+const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(firstPictureDone));
 if (picture && !picture.complete) {
-  picture.addEventListener('load', firstPictureDone, { once: true });
+  picture.addEventListener('load', afterPaint, { once: true });
   picture.addEventListener('error', firstPictureDone, { once: true });
   setTimeout(firstPictureDone, PICTURE_FIRST_MS);
 } else {
-  firstPictureDone();
+  afterPaint();
 }
