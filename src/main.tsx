@@ -58,8 +58,12 @@ async function onInit(): Promise<void> {
   if (window.__VARNELLO_TEST__) void exposeAllTestHooks();
 }
 
+/** A separate task for what follows, so start-up work comes in short pieces. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** What the first screen does not need: started once it is up, so it never holds it back. */
 async function afterFirstScreen(): Promise<void> {
+  await nextTask();
   await appStartup.initCloudServices({
     allowNotification: () => sl.get(SettingController).allowNotification.value,
     openPayload: (payload) => {
@@ -67,7 +71,9 @@ async function afterFirstScreen(): Promise<void> {
       if (path) appRouter.pushPath(path);
     },
   });
+  await nextTask();
   await appStartup.initAudiencePush();
+  await nextTask();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);
   registerServiceWorker();
 }
@@ -113,7 +119,5 @@ void runMain(
   // Another screen than home opens: the drawn home screen has nothing to hand over.
   if (!HOME_PATHS.has(location.pathname))
     requestAnimationFrame(() => requestAnimationFrame(() => releaseFirstScreen()));
-  setTimeout(() => {
-    afterFirstScreen().catch((e: unknown) => Printt.red(`Start-up services: ${String(e)}`));
-  }, 0);
+  afterFirstScreen().catch((e: unknown) => Printt.red(`Start-up services: ${String(e)}`));
 });
