@@ -103,19 +103,22 @@ function firstScreenBoot(): Plugin {
             BOOT_MARK,
             '<script type="module" src="/src/main/first_screen_boot.ts"></script>',
           );
-        // The app's entry and its preloads start from the boot script, after the first picture.
+        // The app's entry, its style sheet and preloads start from the boot script, after the first picture.
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry) throw new Error('the built page has no module entry');
+        const styles = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/.exec(html);
         const modules: string[] = [];
         const page = html
           .replace(entry[0], '')
+          .replace(styles?.[0] ?? '', '')
           .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_, href: string) => {
             modules.push(href);
             return '';
           });
         return page.replace(
           BOOT_MARK,
-          `<script src="/${fileName}" async data-entry="${entry[1]}" data-modules="${modules.join(' ')}"></script>`,
+          `<script src="/${fileName}" async data-entry="${entry[1]}" data-styles="${styles?.[1] ?? ''}"` +
+            ` data-modules="${modules.join(' ')}"></script>`,
         );
       },
     },

@@ -78,9 +78,7 @@ describe('the home page with its first screen written in', () => {
         .filter((s) => s.acf.on_mobile !== false)
         .slice(0, 5)
         .map((s) => s.title.rendered.replace(/\s*–[^–]*$/, '').replace(/&amp;/g, '&'));
-      const titles = [...doc.querySelectorAll('#first-screen .card-product2__title')].map(
-        (e) => e.textContent,
-      );
+      const titles = [...doc.querySelectorAll('#first-screen .boot-story__title')].map((e) => e.textContent);
       expect(titles).toEqual(expected);
       const first = doc.querySelector<HTMLImageElement>('#first-screen img')!;
       expect(first.getAttribute('fetchpriority')).toBe('high');
@@ -94,7 +92,7 @@ describe('the home page with its first screen written in', () => {
     const days = await homePage(session, 'varnello-screen=days.vi-VN.dark');
     expect(takeDocumentAnswer(firstPageUrl('days'), days)).toBeDefined();
     expect(days.querySelector('#first-screen .boot--dark')).not.toBeNull();
-    const ages = [...days.querySelectorAll('#first-screen .card-product2__age')].map((e) => e.textContent);
+    const ages = [...days.querySelectorAll('#first-screen .boot-story__age')].map((e) => e.textContent);
     expect(ages.join(' ')).not.toMatch(/ago|\d{4}-\d\d-\d\d/);
 
     // A test session that did not ask gets the plain page.

@@ -1,5 +1,6 @@
 import { FIRST_SCREEN_ID, firstScreenMarkup, HOME_PATHS } from '@shared/first_screen/first_screen_markup';
 import { keptCards, readKeptFirstScreen } from '@shared/first_screen/first_screen_handover';
+import { APP_STYLES_ID } from '@kit/src/app/boot_screen';
 
 // Runs on its own, long before the app's script: where the server did not write today's first
 // screen, the one kept from the last visit stands in until the fresh stories arrive.
@@ -17,15 +18,24 @@ if (box && box.dataset['written'] !== 'server' && HOME_PATHS.has(location.pathna
 const PICTURE_FIRST_MS = 1200;
 
 /**
- * The built page leaves the app's script to this one: it is asked for once the first screen's
- * picture is in, so on a slow link the picture does not share it with a quarter of a megabyte
- * of script. Without stories on screen there is nothing to wait for.
+ * The built page leaves the app's script and style sheet to this one: they are asked for once the
+ * first screen's picture is in, so on a slow link the picture does not share it with a quarter of
+ * a megabyte of script. Without stories on screen there is nothing to wait for.
  */
 let started = false;
 function startApp(): void {
   const entry = me?.dataset['entry'];
   if (!entry || started) return;
   started = true;
+  const styles = me?.dataset['styles'];
+  if (styles) {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.id = APP_STYLES_ID;
+    link.crossOrigin = '';
+    link.href = styles;
+    document.head.append(link);
+  }
   for (const href of (me?.dataset['modules'] ?? '').split(' ').filter(Boolean)) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
@@ -50,7 +60,7 @@ function firstPictureDone(): void {
   startApp();
 }
 
-const picture = box?.querySelector<HTMLImageElement>('.card-product2 img[src]');
+const picture = box?.querySelector<HTMLImageElement>('.boot-story img[src]');
 // Two frames on, what has arrived has been painted (no frame runs before the first paint).
 const afterPaint = () => requestAnimationFrame(() => requestAnimationFrame(firstPictureDone));
 if (picture && !picture.complete) {

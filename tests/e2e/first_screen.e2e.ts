@@ -15,9 +15,9 @@ async function watchFirstScreen(page: Page): Promise<void> {
     const measure = () => {
       const box = document.getElementById('first-screen');
       w.__written = box?.dataset['written'];
-      w.__drawn = [...(box?.querySelectorAll('.card-product2') ?? [])].map((c) => {
+      w.__drawn = [...(box?.querySelectorAll('.boot-story') ?? [])].map((c) => {
         const r = c.getBoundingClientRect();
-        const title = c.querySelector('.card-product2__title')?.textContent ?? '';
+        const title = c.querySelector('.boot-story__title')?.textContent ?? '';
         return { title, y: r.y, height: r.height, width: r.width };
       });
     };
@@ -101,12 +101,12 @@ test('without a written screen the page draws the stories seen last, until the f
   await page.reload();
   const box = page.getByTestId('boot-placeholder');
   await expect(box).toHaveAttribute('data-written', 'kept');
-  await expect(box.locator('.card-product2__title').first()).toHaveText(seen[0]!.title);
-  await expect(box.locator('.card-product2').first()).toBeVisible();
-  const early = await box.locator('.card-product2').evaluateAll((cards) =>
+  await expect(box.locator('.boot-story__title').first()).toHaveText(seen[0]!.title);
+  await expect(box.locator('.boot-story').first()).toBeVisible();
+  const early = await box.locator('.boot-story').evaluateAll((cards) =>
     cards.map((c) => {
       const r = c.getBoundingClientRect();
-      const title = c.querySelector('.card-product2__title')?.textContent ?? '';
+      const title = c.querySelector('.boot-story__title')?.textContent ?? '';
       return { title, y: r.y, height: r.height, width: r.width };
     }),
   );

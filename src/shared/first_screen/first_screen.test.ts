@@ -132,8 +132,8 @@ describe('the first screen markup', () => {
       { title: 'Sun', picture: '/media/pictures/sun.jpg', age: '1 day ago' },
     ]);
     expect(doc.querySelectorAll('script, [onerror], [onload], b')).toHaveLength(0);
-    expect(doc.querySelector('.card-product2__title')?.textContent).toBe(HOSTILE);
-    expect(doc.querySelector('.card-product2__age')?.textContent).toBe('<b>now</b>');
+    expect(doc.querySelector('.boot-story__title')?.textContent).toBe(HOSTILE);
+    expect(doc.querySelector('.boot-story__age')?.textContent).toBe('<b>now</b>');
     const pictures = [...doc.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? i.dataset['src']);
     expect(pictures).toEqual(['/media/pictures/sun.jpg']);
   });
@@ -151,7 +151,7 @@ describe('the first screen markup', () => {
     const doc = document.implementation.createHTMLDocument('page');
     doc.body.innerHTML = firstScreenMarkup([]);
     expect(doc.querySelectorAll('.boot-card')).toHaveLength(4);
-    expect(doc.querySelectorAll('.card-product2')).toHaveLength(0);
+    expect(doc.querySelectorAll('.boot-story')).toHaveLength(0);
   });
 });
 

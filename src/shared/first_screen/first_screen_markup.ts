@@ -3,8 +3,9 @@ import { eyeOutline, gridOutline, homeOutline, menuSharp, starOutline } from 'io
 /**
  * The home tab's first screen as plain markup: the server writes it into the page and the
  * start-up script draws the last one seen, so stories show before the app's script arrives.
- * It lays out exactly as the app does (same card classes, same bar and tab sizes), and the app
- * takes the screen away once its own cards are painted underneath.
+ * It lays out exactly as the app does (the page's own styles copy the card's and the bars' sizes,
+ * so nothing waits for the app's style sheet), and the app takes the screen away once its own
+ * cards are painted underneath.
  */
 export interface FirstScreenCard {
   title: string;
@@ -46,16 +47,15 @@ function card(c: FirstScreenCard | undefined, index: number): string {
   const picture =
     index < PICTURED_CARDS && isDrawablePicture(c.picture)
       ? index === 0
-        ? `<img class="cached-image__img" src="${address}" alt="" fetchpriority="high">`
-        : `<img class="cached-image__img" data-src="${address}" alt="" decoding="async">`
+        ? `<img src="${address}" alt="" fetchpriority="high">`
+        : `<img data-src="${address}" alt="" decoding="async">`
       : '';
   return (
-    '<div class="card-product2 boot-story">' +
-    `<span class="cached-image story-image" data-priority>${picture}</span>` +
-    '<span class="card-product2__shade"></span>' +
-    '<span class="card-product2__text">' +
-    `<span class="card-product2__title">${escapeText(c.title)}</span>` +
-    `<span class="card-product2__age">${escapeText(c.age)}</span>` +
+    `<div class="boot-story">${picture}` +
+    '<span class="boot-story__shade"></span>' +
+    '<span class="boot-story__text">' +
+    `<span class="boot-story__title">${escapeText(c.title)}</span>` +
+    `<span class="boot-story__age">${escapeText(c.age)}</span>` +
     '</span></div>'
   );
 }

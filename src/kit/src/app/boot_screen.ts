@@ -4,6 +4,19 @@
  */
 export const BOOT_SCREEN_ID = 'first-screen';
 
+/** The app's style sheet, added by the start-up script beside the app's script. */
+export const APP_STYLES_ID = 'app-styles';
+
 export function removeBootScreen(doc: Document | undefined = globalThis.document): void {
-  doc?.getElementById(BOOT_SCREEN_ID)?.remove();
+  const box = doc?.getElementById(BOOT_SCREEN_ID);
+  if (!box) return;
+  // The screen goes only once what is under it has its styles.
+  const styles = doc!.getElementById(APP_STYLES_ID) as HTMLLinkElement | null;
+  if (styles && !styles.sheet) {
+    const remove = () => box.remove();
+    styles.addEventListener('load', remove, { once: true });
+    styles.addEventListener('error', remove, { once: true });
+    return;
+  }
+  box.remove();
 }
