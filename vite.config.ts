@@ -2,6 +2,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { rolldown } from 'rolldown';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -69,11 +71,66 @@ const layerAliases = Object.fromEntries(
     .concat([['@server', resolve(import.meta.dirname, 'server/src')]]),
 );
 
+const BOOT_MARK = '<!--first-screen-boot-->';
+
+/**
+ * The small start-up script that draws the kept first screen. It is built on its own, as one
+ * classic file, so it runs as soon as it arrives instead of waiting for the app's script.
+ */
+function firstScreenBoot(): Plugin {
+  const entry = resolve(import.meta.dirname, 'src/main/first_screen_boot.ts');
+  let fileName = '';
+  let dev = false;
+  return {
+    name: 'varnello-first-screen-boot',
+    configResolved(config) {
+      dev = config.command === 'serve';
+    },
+    async buildStart() {
+      if (dev) return;
+      const bundle = await rolldown({ input: entry, resolve: { alias: layerAliases }, platform: 'browser' });
+      const { output } = await bundle.generate({ format: 'iife', minify: true });
+      await bundle.close();
+      const code = output[0].code;
+      fileName = `assets/first_screen_boot-${createHash('sha256').update(code).digest('hex').slice(0, 10)}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (dev)
+          return html.replace(
+            BOOT_MARK,
+            '<script type="module" src="/src/main/first_screen_boot.ts"></script>',
+          );
+        // The app's entry, its style sheet and preloads start from the boot script, after the first picture.
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry) throw new Error('the built page has no module entry');
+        const styles = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/.exec(html);
+        const modules: string[] = [];
+        const page = html
+          .replace(entry[0], '')
+          .replace(styles?.[0] ?? '', '')
+          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_, href: string) => {
+            modules.push(href);
+            return '';
+          });
+        return page.replace(
+          BOOT_MARK,
+          `<script src="/${fileName}" async data-entry="${entry[1]}" data-styles="${styles?.[1] ?? ''}"` +
+            ` data-modules="${modules.join(' ')}"></script>`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   resolve: { alias: layerAliases },
   plugins: [
     react(),
     environmentFile(),
+    firstScreenBoot(),
     VitePWA({
       // Registered by the app itself, so browser tests can leave it out.
       injectRegister: false,

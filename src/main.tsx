@@ -24,6 +24,9 @@ import { appRouter } from '@router/app_router_core';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
 import { MyHelper } from '@shared/utils/my_helper';
+import { Printt } from '@kit/src/utils/print';
+import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
+import { HOME_PATHS } from '@shared/first_screen/first_screen_markup';
 
 /** The app's own registrations. */
 async function initAppSingletons(): Promise<void> {
@@ -51,6 +54,16 @@ async function onInit(): Promise<void> {
   await MyHelper.getDirectoryDownloadPath().catch(() => undefined);
   await initAppSingletons();
   await restoreThemeColor();
+  appStartup.appOpenCount();
+  if (window.__VARNELLO_TEST__) void exposeAllTestHooks();
+}
+
+/** A separate task for what follows, so start-up work comes in short pieces. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** What the first screen does not need: started once it is up, so it never holds it back. */
+async function afterFirstScreen(): Promise<void> {
+  await nextTask();
   await appStartup.initCloudServices({
     allowNotification: () => sl.get(SettingController).allowNotification.value,
     openPayload: (payload) => {
@@ -58,11 +71,11 @@ async function onInit(): Promise<void> {
       if (path) appRouter.pushPath(path);
     },
   });
-  appStartup.appOpenCount();
+  await nextTask();
   await appStartup.initAudiencePush();
+  await nextTask();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);
   registerServiceWorker();
-  if (window.__VARNELLO_TEST__) void exposeAllTestHooks();
 }
 
 /** Browser tests reach the registry and a few modules; those load only for them. */
@@ -91,10 +104,20 @@ async function exposeAllTestHooks(): Promise<void> {
   });
 }
 
+// The drawn first screen lets taps through to the app under it; the first touch shows the app itself.
+for (const type of ['pointerdown', 'keydown'])
+  window.addEventListener(type, () => releaseFirstScreen(), { once: true, capture: true, passive: true });
+
 void runMain(
   () => new MyConfigs(),
   onInit,
   (child) => <TextScaleBuilder>{child}</TextScaleBuilder>,
   document.getElementById('root')!,
   async () => setPlatformServices(await defaultPlatformServices()),
-);
+).then((root) => {
+  if (!root) return;
+  // Another screen than home opens: the drawn home screen has nothing to hand over.
+  if (!HOME_PATHS.has(location.pathname))
+    requestAnimationFrame(() => requestAnimationFrame(() => releaseFirstScreen()));
+  afterFirstScreen().catch((e: unknown) => Printt.red(`Start-up services: ${String(e)}`));
+});

@@ -17,6 +17,7 @@ import { registerLogin } from './login';
 import { registerCloud } from './cloud/cloud_routes';
 import { REMOTE_CONFIG_PATH, RemoteConfigStore } from './cloud/remote_config_store';
 import { registerJsonCompression } from './compress_json';
+import { registerFirstScreen } from './first_screen';
 import { TestControl } from './test_control';
 import { registerAiService } from './ai/ai_service';
 import type { UpstreamConfig } from './ai/forward';
@@ -112,13 +113,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return library.site(site, ORIGIN_MARK, site === 'news' ? synthetic : 0);
   };
 
-  const send = (request: FastifyRequest, reply: FastifyReply, site: SiteKey, value: unknown) => {
+  const sealed = (request: FastifyRequest, site: SiteKey, value: unknown): unknown => {
     const encrypt = sessionConfig(request)?.encrypt ?? options.encrypt ?? [];
-    if (!encrypt.includes(site)) return reply.send(value);
+    if (!encrypt.includes(site)) return value;
     // The origin goes in before the answer is sealed; nothing can be filled in afterwards.
     const plain = JSON.parse(withOrigin(JSON.stringify(value), request)) as unknown;
-    return reply.send(encryptEnvelope(plain, publicKey));
+    return encryptEnvelope(plain, publicKey);
   };
+  const send = (request: FastifyRequest, reply: FastifyReply, site: SiteKey, value: unknown) =>
+    reply.send(sealed(request, site, value));
 
   for (const site of Object.keys(SITE_PREFIX) as SiteKey[]) {
     const prefix = SITE_PREFIX[site];
@@ -220,6 +223,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (options.distDir && existsSync(options.distDir)) {
     const dist = resolve(options.distDir);
+    registerFirstScreen(app, {
+      distDir: dist,
+      baseUrls: { news: options.env['BASE_URL_PROD_NEWS'], days: options.env['BASE_URL_PROD_DAYS'] },
+      siteFor: (request, site) => siteFor(request, site),
+      answerBody: (request, site, value) => JSON.stringify(sealed(request, site, value)),
+      // A browser test sees it only when it asks: the others count their own requests for page 1.
+      enabled: (request) => {
+        if (!options.testMode) return true;
+        const session = control.sessionOf(request);
+        return session === undefined || control.config(session)?.firstScreen === true;
+      },
+    });
     await app.register(fastifyStatic, {
       root: dist,
       prefix: '/',

@@ -21,6 +21,8 @@ export interface SessionConfig {
   encrypt?: Array<'news' | 'days' | 'video'>;
   faults?: FaultRule[];
   synthetic?: number;
+  /** the home page comes with its first screen written in, as for a learner */
+  firstScreen?: boolean;
 }
 
 export interface RecordedRequest {
@@ -68,7 +70,9 @@ function ruleProblem(rule: unknown, at: string): string | undefined {
 export function sessionConfigProblem(body: unknown): string | undefined {
   if (body === undefined || body === null) return undefined;
   if (!isObject(body)) return 'the body must be a JSON object';
-  const unknownKey = Object.keys(body).find((k) => !['encrypt', 'faults', 'synthetic'].includes(k));
+  const unknownKey = Object.keys(body).find(
+    (k) => !['encrypt', 'faults', 'synthetic', 'firstScreen'].includes(k),
+  );
   if (unknownKey) return `unknown key "${unknownKey}"`;
   if (body.encrypt !== undefined) {
     if (!Array.isArray(body.encrypt) || !body.encrypt.every((s) => SITES.includes(s as never)))
@@ -82,6 +86,8 @@ export function sessionConfigProblem(body: unknown): string | undefined {
       if (problem) return problem;
     }
   }
+  if (body.firstScreen !== undefined && typeof body.firstScreen !== 'boolean')
+    return 'firstScreen must be true or false';
   if (body.synthetic !== undefined && !isWhole(body.synthetic, 0, MAX_SYNTHETIC))
     return `synthetic must be a whole number from 0 to ${MAX_SYNTHETIC}`;
   return undefined;

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BaseConfigs } from '@kit/src/app/base_configs';
 import { sl } from '@kit/src/app/service_registry';
@@ -10,6 +11,7 @@ import { localization, TranslationController } from '@kit/src/features/translati
 import { Printt } from '@kit/src/utils/print';
 import { startupFailures } from '@kit/src/app/startup_failures';
 import { databaseTabs, isDatabaseInUse } from '@kit/src/platform/database_tabs';
+import { removeBootScreen } from '@kit/src/app/boot_screen';
 import { errorWidget } from './error_widget';
 import { MyApp, type AppBuilder } from './my_app';
 
@@ -42,6 +44,7 @@ function showNotice(
   message: string,
   action: { label: string; run: () => void },
 ): void {
+  removeBootScreen();
   container.innerHTML = '';
   const box = document.createElement('div');
   box.className = 'startup-failure';
@@ -82,6 +85,7 @@ function showInOtherTab(container: HTMLElement, takeOver: () => Promise<void>, t
 function showStartupFailure(container: HTMLElement, error: unknown): void {
   if (isDatabaseInUse(error)) return showInOtherTab(container, () => error.takeOver(), false);
   const message = error instanceof Error ? error.message : String(error);
+  removeBootScreen();
   container.innerHTML = '';
   const box = document.createElement('div');
   box.className = 'startup-failure';
@@ -123,8 +127,10 @@ export async function runMain(
     const made = configs();
     await Promise.all([localization.init(), initKitSingletons(made)]);
     await onInit();
-    root = createRoot(container);
-    root.render(<MyApp builder={builder} />);
+    const appRoot = createRoot(container);
+    root = appRoot;
+    // As a transition the first tree renders in slices, so the page answers input meanwhile.
+    startTransition(() => appRoot.render(<MyApp builder={builder} />));
     errorWidget();
     Printt.defaultt('Varnello started');
     return root;

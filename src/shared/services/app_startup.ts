@@ -63,12 +63,15 @@ export const appStartup = {
     if (!audience) return;
     await audience.initialize(AppENV.AUDIENCE_APP_ID);
     await audience.setInAppMessagesPaused(false);
-    const now = new Date();
-    const tags = timeZoneTags(-now.getTimezoneOffset(), localTimeZoneName(now));
-    void audience.addTags(tags).then(
-      () => Printt.defaultt(`Successfully sent tags ${JSON.stringify(tags)}`),
-      (e) => Printt.defaultt(`Encountered an error sending tags: ${String(e)}`),
-    );
+    // The zone's name costs the platform's date formats a first load: done on its own, later.
+    setTimeout(() => {
+      const now = new Date();
+      const tags = timeZoneTags(-now.getTimezoneOffset(), localTimeZoneName(now));
+      void audience.addTags(tags).then(
+        () => Printt.defaultt(`Successfully sent tags ${JSON.stringify(tags)}`),
+        (e) => Printt.defaultt(`Encountered an error sending tags: ${String(e)}`),
+      );
+    }, 0);
     audience.onNotificationClick((notification) => {
       Printt.defaultt('[notification_service - _handleNotificationOpened()');
       Printt.defaultt(`Opened notification: ${JSON.stringify(notification).replace(/\\n/g, '\n')}`);

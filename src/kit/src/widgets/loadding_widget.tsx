@@ -1,17 +1,12 @@
-import { assetUrl } from '@kit/src/features/translation/localization_service';
-
-/** The picture of the loading overlay: a white rounded box around the animated loading picture. */
+/**
+ * The picture of the loading overlay: a white rounded box around a turning ring. Drawn with CSS
+ * rather than an animated picture, so showing it costs no download on a slow first start.
+ */
 export function LoaddingWidget() {
   return (
     <div className="loadding-widget" aria-hidden="true">
       <div className="loadding-widget__box">
-        <img
-          className="loadding-widget__gif"
-          src={assetUrl('assets/images/loading/loading.gif')}
-          width={200}
-          height={200}
-          alt=""
-        />
+        <span className="loadding-widget__ring" />
       </div>
     </div>
   );

@@ -7,7 +7,9 @@ import { OfflineModeRoute } from '@router/routes';
 import { HelperConnectivity } from '@shared/utils/helper_connectivity';
 import { ListRefresher, NewsListViewWidget } from '@features/news/list/widget/news_list_view_widget';
 import { useScrollElement } from '@features/news/list/use_scroll_element';
+import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
 import { HomeController } from '../controller/home_controller';
+import { handOverFirstScreen } from '../first_screen_keeper';
 
 /** The latest stories, or the no-internet notice. */
 export function HomeView() {
@@ -34,6 +36,16 @@ export function HomeView() {
     };
   }, []);
 
+  useEffect(() => {
+    if (online === false) releaseFirstScreen();
+  }, [online]);
+
+  const list = home.newsListController;
+  useEffect(
+    () => handOverFirstScreen(list, () => document.querySelector('[data-testid="tab-page-home"]')),
+    [list],
+  );
+
   if (online === false) {
     return (
       <IonContent className="tab-page" data-testid="tab-page-home">
@@ -46,7 +58,6 @@ export function HomeView() {
       </IonContent>
     );
   }
-  const list = home.newsListController;
   return (
     <IonContent className="tab-page" ref={contentRef} scrollEvents data-testid="tab-page-home">
       <ListRefresher onRefresh={() => list.reloadFirstPage()} />

@@ -10,6 +10,7 @@ import { AppException } from '@kit/src/models/app_exception';
 import { Printt } from '@kit/src/utils/print';
 import { Loadding } from '@kit/src/widgets/loadding';
 import { NetworkState } from './network_state';
+import { takeDocumentAnswer, type DocumentAnswer } from './document_answers';
 
 export enum RequestMethod {
   GET = 'GET',
@@ -243,7 +244,18 @@ export function HttpNetworkServiceMixin<TBase extends ServiceCtor>(Base: TBase) 
             ]),
           )
         : undefined;
-      const response = await this.client!.request({ url: path, method, data: body, params });
+      const written =
+        method === RequestMethod.GET
+          ? takeDocumentAnswer(axios.getUri({ baseURL: this.client!.defaults.baseURL, url: path, params }))
+          : undefined;
+      const response = await this.client!.request({
+        url: path,
+        method,
+        data: body,
+        params,
+        // The page already holds this answer: it goes through the same steps as one from the network.
+        adapter: written ? answerFromDocument(written) : undefined,
+      });
       if (options.onHeaders) {
         const headers: Record<string, string> = {};
         for (const [k, v] of Object.entries(response.headers ?? {}))
@@ -262,6 +274,18 @@ export function HttpNetworkServiceMixin<TBase extends ServiceCtor>(Base: TBase) 
       }
     }
   };
+}
+
+function answerFromDocument(answer: DocumentAnswer) {
+  return (config: InternalAxiosRequestConfig): Promise<AxiosResponse> =>
+    Promise.resolve({
+      data: answer.body,
+      status: answer.status,
+      statusText: 'OK',
+      headers: answer.headers,
+      config,
+      request: {},
+    });
 }
 
 function asObject(value: unknown): JsonMap {
