@@ -9,7 +9,9 @@ export default defineConfig<FixtureOptions>({
   globalSetup: './tests/e2e/support/global_setup.ts',
   fullyParallel: true,
   workers: Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),
-  retries: process.env.CI ? 1 : 0,
+  // One more try for a test that fails once on a loaded machine (headless Chromium's notifications
+  // have been seen to vanish then); the report still names it as flaky.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
