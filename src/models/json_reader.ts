@@ -86,12 +86,10 @@ export const read = {
     const v = json[key];
     if (!present(v)) return undefined;
     if (!isJsonObject(v)) throw new JsonTypeError(key, 'an object', v);
-    const out: Record<string, string> = {};
-    for (const [k, x] of Object.entries(v)) {
+    for (const [k, x] of Object.entries(v))
       if (typeof x !== 'string') throw new JsonTypeError(`${key}.${k}`, 'a text', x);
-      out[k] = x;
-    }
-    return out;
+    // Built from entries, so a key such as "__proto__" stays a key instead of setting the prototype.
+    return Object.fromEntries(Object.entries(v)) as Record<string, string>;
   },
 };
 

@@ -63,7 +63,17 @@ describe('NewsModel JSON', () => {
           delete expected['final_questions_for_apps'];
         expect(NewsModel.fromJson(json).toJson()).toEqual(expected);
       }),
-      { numRuns: 200 },
+      {
+        numRuns: 200,
+        // A map key that names the prototype once went missing on the way back.
+        examples: [
+          [
+            JSON.parse(
+              '{"id":1,"yoast_head_json":{"title":"","og_image":[],"twitter_misc":{"__proto__":"x","a":"b"}}}',
+            ),
+          ],
+        ],
+      },
     );
   });
 
