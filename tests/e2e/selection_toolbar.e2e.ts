@@ -116,12 +116,17 @@ test.describe('selection toolbar', () => {
     await longPress(page, locator, 2);
     await expect(page.getByTestId('selection-data')).toHaveText(await selectedText(page));
     await expect(toolbar(page)).toHaveAttribute('data-placement', 'below');
+    // the handles hang under the selection on a touch screen: the toolbar starts below them, once
+    // it has followed the last change of the selection (a loaded machine may paint one in between)
+    const gap = async () => {
+      const box = (await toolbar(page).boundingBox())!;
+      const bottom = await page.evaluate(
+        () => document.getSelection()!.getRangeAt(0).getBoundingClientRect().bottom,
+      );
+      return box.y - bottom;
+    };
+    await expect.poll(gap).toBeGreaterThanOrEqual(8 + 20);
     const bar = (await toolbar(page).boundingBox())!;
-    const bottom = await page.evaluate(
-      () => document.getSelection()!.getRangeAt(0).getBoundingClientRect().bottom,
-    );
-    // the handles hang under the selection on a touch screen: the toolbar starts below them
-    expect(bar.y).toBeGreaterThanOrEqual(bottom + 8 + 20);
     expect(bar.x).toBeGreaterThanOrEqual(8);
     expect(bar.x + bar.width).toBeLessThanOrEqual(390 - 8);
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
