@@ -64,10 +64,11 @@ export class NewsLikeTable extends BaseTable {
     const columns = await this.db.query(`PRAGMA table_info(${this.tableName})`);
     if (!columns.some((c) => c['name'] === STORY_COLUMN))
       await this.db.execute(`ALTER TABLE ${this.tableName} ADD COLUMN ${STORY_COLUMN} TEXT`);
-    // The tab reads one page of a site's favorites in liking order.
+    // The tab reads one page of a site's favorites in liking order, and updates rows by id.
     await this.db.execute(
       `CREATE INDEX IF NOT EXISTS ${this.tableName}_by_site ON ${this.tableName} (articleMode, createdAt)`,
     );
+    await this.db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_by_id ON ${this.tableName} (newsId)`);
   }
 
   override get tableName(): string {
