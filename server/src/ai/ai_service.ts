@@ -10,7 +10,7 @@ import {
 import { DEFAULT_AI_DATABASE_ID } from '../../../src/app/ai_service_ids.ts';
 import { loadStories } from '../content/library';
 import { forwardToUpstream, UpstreamError, type UpstreamConfig } from './forward';
-import { OfflineEngine } from './offline_engine';
+import { OfflineEngine, type RequestContext } from './offline_engine';
 import type { HistoryMessage } from './prompt_kinds';
 import type { GlossaryLookup, GlossaryWord } from './quiz_answer';
 
@@ -79,14 +79,14 @@ function isId(value: unknown): value is JSONRPCID {
 export function registerAiService(app: FastifyInstance, options: AiServiceOptions = {}): void {
   const databaseId = options.databaseId || DEFAULT_AI_DATABASE_ID;
   const engine = new OfflineEngine(options.glossaryLookup ?? libraryGlossary());
-  const rpc = new JSONRPCServer({ errorListener: () => {} });
+  const rpc = new JSONRPCServer<RequestContext>({ errorListener: () => {} });
   // Only the service's own errors reach the app; anything else is an internal error with no detail.
   rpc.mapErrorToJSONRPCErrorResponse = (id, error) =>
     error instanceof JSONRPCErrorException
       ? createJSONRPCErrorResponse(id, error.code, error.message, error.data)
       : createJSONRPCErrorResponse(id, JSONRPCErrorCode.InternalError, 'Internal error');
 
-  rpc.addMethod('call', async (params) => {
+  rpc.addMethod('call', async (params, context) => {
     const { prompt, history } = validateParams(params, databaseId);
     if (options.upstream) {
       try {
@@ -96,7 +96,7 @@ export function registerAiService(app: FastifyInstance, options: AiServiceOption
         throw e;
       }
     }
-    return { content: engine.answer(prompt, history) };
+    return { content: await engine.answer(prompt, history, context) };
   });
 
   const fail = (reply: FastifyReply, status: number, id: JSONRPCID, code: number, message: string) =>
@@ -141,7 +141,10 @@ export function registerAiService(app: FastifyInstance, options: AiServiceOption
       ) {
         return fail(reply, 400, id, JSONRPCErrorCode.InvalidRequest, 'Invalid Request');
       }
-      const answer = await rpc.receive(body as unknown as JSONRPCRequest);
+      const acceptLanguage = request.headers['accept-language'];
+      const answer = await rpc.receive(body as unknown as JSONRPCRequest, {
+        acceptLanguage: typeof acceptLanguage === 'string' ? acceptLanguage : undefined,
+      });
       if (!answer) return reply.code(204).send();
       return reply.code(200).send(answer);
     });
