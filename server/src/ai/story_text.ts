@@ -43,7 +43,10 @@ export function storySentences(): StorySentence[] {
 export function storyWords(): string[] {
   const words = new Set<string>();
   const add = (text: string) => {
-    for (const m of text.matchAll(/\p{L}[\p{L}'’-]*/gu)) words.add(m[0].replace(/[’']s$/, ''));
+    for (const m of text.matchAll(/\p{L}[\p{L}'’-]*/gu)) {
+      words.add(m[0]);
+      words.add(m[0].replace(/[’']s$/, ''));
+    }
   };
   for (const s of storySentences()) {
     add(s.text);

@@ -100,7 +100,11 @@ export function harperStartedAt(): number | undefined {
 }
 
 /** Harper's findings in `text`, or undefined when the checker could not answer. */
-export function harperLints(text: string, timeoutMs = CHECK_TIMEOUT_MS): Promise<HarperResult | undefined> {
+export function harperLints(
+  text: string,
+  timeoutMs: number = CHECK_TIMEOUT_MS,
+): Promise<HarperResult | undefined> {
+  if (timeoutMs <= 0) return Promise.resolve(undefined);
   let w: Worker;
   try {
     w = start();

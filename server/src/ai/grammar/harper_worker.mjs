@@ -38,15 +38,7 @@ parentPort.on('message', async (request) => {
     await ready;
     if (typeof text !== 'string') throw new TypeError('the text to check must be a string');
     const organized = await linter.organizedLints(text, { language: 'plaintext' });
-    // Harper counts characters (code points); JavaScript strings count UTF-16 units.
-    const units = [];
-    let at = 0;
-    for (const ch of text) {
-      units.push(at);
-      at += ch.length;
-    }
-    units.push(at);
-    const unit = (i) => units[Math.min(Math.max(i, 0), units.length - 1)];
+    // harper.js gives spans in UTF-16 units, as JavaScript strings count (a test holds it to that).
     const found = Object.entries(organized)
       .flatMap(([rule, lints]) => lints.map((lint) => ({ rule, lint })))
       .map(({ rule, lint }) => {
@@ -54,8 +46,8 @@ parentPort.on('message', async (request) => {
         const problem = lint.get_problem_text();
         const out = {
           rule,
-          start: unit(span.start),
-          end: unit(span.end),
+          start: span.start,
+          end: span.end,
           kind: lint.lint_kind(),
           message: lint.message(),
           problem,

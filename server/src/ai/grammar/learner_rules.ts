@@ -204,6 +204,15 @@ function presentBase(token: Token): string | undefined {
   return undefined;
 }
 
+/** Whether the pronoun at i is a subject: "it" and "you" after a verb or a preposition are objects. */
+function isSubject(c: RuleContext, i: number): boolean {
+  const word = c.lower(i);
+  if (!SUBJECTS.has(word)) return false;
+  if (word !== 'it' && word !== 'you') return true;
+  const before = c.at(i - 1);
+  return !before || (before.pos !== 'VERB' && before.pos !== 'ADP' && before.pos !== 'AUX');
+}
+
 class RuleContext {
   readonly found: Mistake[] = [];
   constructor(
@@ -263,8 +272,7 @@ function pastTime(c: RuleContext): void {
         : marker.lower;
   const why = `"${label.replace(/^"|"$/g, '')}" tells of the past, so the verb takes the past tense.`;
   for (let i = 1; i < c.tokens.length; i++) {
-    const subject = c.lower(i - 1);
-    if (!SUBJECTS.has(subject)) continue;
+    if (!isSubject(c, i - 1)) continue;
     const verb = c.at(i)!;
     // A verb before the time word counts only inside the same clause ("I see him yesterday").
     if (i < markers[0]!) {
@@ -387,6 +395,8 @@ function modalTo(c: RuleContext): void {
 function modalForm(c: RuleContext): void {
   for (let i = 0; i + 1 < c.tokens.length; i++) {
     if (!MODALS.has(c.lower(i))) continue;
+    // "May" in the middle of a sentence is a name.
+    if (i > 0 && /^[A-Z]/.test(c.at(i)!.text)) continue;
     let j = i + 1;
     if (c.at(j)?.negation) j++;
     const verb = c.at(j);
@@ -482,9 +492,11 @@ function regularisedPast(c: RuleContext): void {
 function participleAlone(c: RuleContext): void {
   const f = englishForms();
   for (let i = 1; i < c.tokens.length; i++) {
-    if (!SUBJECTS.has(c.lower(i - 1))) continue;
+    if (!isSubject(c, i - 1)) continue;
     const entry = f.participleOnly.get(c.lower(i));
     if (!entry) continue;
+    // "Have you seen …?": the "have" comes before the subject in a question.
+    if (['have', 'has', 'had', "'ve"].includes(c.lower(i - 2))) continue;
     const [, past] = entry;
     const have = THIRD.has(c.lower(i - 1)) ? 'has' : 'have';
     const word = c.at(i)!.text;
@@ -545,7 +557,10 @@ function fixedPatterns(c: RuleContext): void {
       const fix = next.lower === 'is' ? 'are' : 'were';
       c.add(i + 1, i + 1, fix, `"${after.text} …" is plural, so say "there ${fix}".`, 'there-are');
     } else if (t.lower === 'its') {
-      const after = c.at(i + 2);
+      // "its gleaming white roofs": describing words, then the thing that belongs to it.
+      let k = i + 2;
+      while (c.at(k)?.pos === 'ADJ') k++;
+      const after = c.at(k);
       const endsClause = !after || after.pos !== 'NOUN' || TIME_WORDS.has(after.lower);
       const isIng = /..ing$/.test(next.lower) && endsClause;
       const adjectiveAlone = next.pos === 'ADJ' && next.lower !== 'own' && endsClause;
@@ -571,11 +586,14 @@ function fixedPatterns(c: RuleContext): void {
     } else if (
       (t.lower === 'every' || t.lower === 'each') &&
       next.pos === 'NOUN' &&
-      next.lemma !== next.lower
+      next.lemma !== next.lower &&
+      /s$/.test(next.lower)
     ) {
       if (englishForms().invariable.has(next.lower)) continue;
       const verb = c.at(i + 2);
-      if (verb && verb.pos === 'VERB' && verb.lower === verb.lemma && hasLemma(verb.lemma, 'verb')) {
+      // wink-nlp takes "like" after a noun for a preposition.
+      const isVerb = verb && (verb.pos === 'VERB' || (verb.lower === 'like' && verb.pos === 'ADP'));
+      if (verb && isVerb && verb.lower === verb.lemma && hasLemma(verb.lemma, 'verb')) {
         // The verb follows the noun into the singular: "every student likes".
         const fix = `${next.lemma} ${thirdPerson(verb.lemma)}`;
         c.add(
@@ -629,7 +647,8 @@ function uncountablePlural(c: RuleContext): void {
   c.tokens.forEach((t, i) => {
     if (t.pos === 'VERB') return;
     for (const noun of f.uncountable.keys()) {
-      if (noun === 'work' || noun === 'news' || f.invariable.has(noun)) continue;
+      // "works of art", "in all weathers" are right.
+      if (noun === 'work' || noun === 'weather' || noun === 'news' || f.invariable.has(noun)) continue;
       if (t.lower === noun + 's' || t.lower === noun + 'es') {
         const pieces = f.uncountable.get(noun)!;
         const why =
@@ -643,7 +662,39 @@ function uncountablePlural(c: RuleContext): void {
   });
 }
 
+const CONTRACTIONS: Record<string, string> = {
+  dont: "don't",
+  doesnt: "doesn't",
+  didnt: "didn't",
+  isnt: "isn't",
+  arent: "aren't",
+  wasnt: "wasn't",
+  werent: "weren't",
+  wont: "won't",
+  couldnt: "couldn't",
+  shouldnt: "shouldn't",
+  wouldnt: "wouldn't",
+  havent: "haven't",
+  hasnt: "hasn't",
+  im: "I'm",
+  ive: "I've",
+};
+
+/** "dont", "wont", "im": a short form keeps its apostrophe. */
+function missingApostrophe(c: RuleContext): void {
+  c.tokens.forEach((t, i) => {
+    // wink-nlp splits "dont" into "do" + "nt"; the learner wrote one word.
+    const joined = t.lower + (c.at(i + 1) && c.at(i + 1)!.start === t.end ? c.lower(i + 1) : '');
+    const word = CONTRACTIONS[joined] ? joined : CONTRACTIONS[t.lower] ? t.lower : undefined;
+    if (!word) return;
+    const last = word === joined && joined !== t.lower ? i + 1 : i;
+    const fix = cap(CONTRACTIONS[word]!, t.text);
+    c.add(i, last, fix, `A short form keeps its apostrophe: "${fix}".`, 'apostrophe');
+  });
+}
+
 const RULES = [
+  missingApostrophe,
   regularisedPast,
   doForm,
   modalTo,

@@ -47,7 +47,6 @@ export const TRUSTED_RULES = [
   'ModalOf',
   'OpenCompounds',
   'ItsContraction',
-  'NominalWants',
   'Cant',
 ];
 
@@ -60,7 +59,7 @@ const VOWEL_PHONEMES = /^(AA|AE|AH|AO|AW|AY|EH|ER|EY|IH|IY|OW|OY|UH|UW)/;
 const quoteCode = (message: string) => message.replace(/`([^`]*)`/g, '"$1"').trim();
 
 function isKnownWord(word: string): boolean {
-  const lower = word.toLowerCase();
+  const lower = word.toLowerCase().replace(/['’]s$/, '');
   if (lexicon().has(lower)) return true;
   return lemmaCandidates(lower).some((l) => hasLemma(l) || lexicon().has(l));
 }
@@ -93,12 +92,20 @@ function reason(lint: HarperLint, fix: string, text: string): string {
         ? `The verb must agree with its subject: "${before} ${fix}", not "${before} ${problem}".`
         : `The verb must agree with its subject: "${fix}".`;
     }
+    case 'Cant':
+      return `A short form keeps its apostrophe: "${fix}".`;
     case 'AnA':
       return fix.toLowerCase() === 'an'
         ? 'Use "an" before a vowel sound ("an old", "an hour").'
         : 'Use "a" before a consonant sound ("a house", "a university").';
   }
-  return quoteCode(lint.message);
+  return sentenceOf(quoteCode(lint.message));
+}
+
+/** A reason as a sentence: quotes as the rest of the tutor writes them, and a full stop. */
+function sentenceOf(message: string): string {
+  const quoted = message.replace(/(^|[\s(])'([^']+)'(?=$|[\s).,;:])/g, '$1"$2"');
+  return /[.!?)]$/.test(quoted) ? quoted : `${quoted}.`;
 }
 
 /** Whether a trusted rule's finding holds up against what the other dictionaries know. */
@@ -116,8 +123,10 @@ function believable(lint: HarperLint, fix: string, text: string, tokens: Token[]
       // "he hid", "he burst": harper takes some past forms for present ones.
       return !/ed$/.test(problem) && ![...englishForms().verbs.values()].some(([past]) => past === problem);
     case 'MissingTo': {
+      // "she expected dust": only a verb after it is missing its "to".
       const verb = tokens.find((t) => t.start >= lint.end);
-      return verb !== undefined && verb.pos === 'VERB' && verb.lower === verb.lemma;
+      if (!verb || verb.lower !== verb.lemma) return false;
+      return verb.pos === 'VERB' || englishForms().verbs.has(verb.lower);
     }
     case 'RepeatedWords':
       return !RIGHT_DOUBLES.has(problem.replace(/\s+/g, ' '));
@@ -167,9 +176,14 @@ function startCapital(text: string, mistakes: Mistake[]): Mistake | undefined {
 }
 
 /** Every mistake harper and the project's rules find in the text, without overlaps. */
-export async function checkText(text: string): Promise<CheckResult> {
-  const harper = await harperLints(text);
-  const sentences = analyse(text);
+export async function checkText(
+  text: string,
+  { harperTimeoutMs }: { harperTimeoutMs?: number } = {},
+): Promise<CheckResult> {
+  // Harper knows the straight apostrophe only ("don’t" would pass); both are one character.
+  const plain = text.replace(/[’‘]/g, "'");
+  const harper = await harperLints(plain, harperTimeoutMs);
+  const sentences = analyse(plain);
   const tokens = sentences.flatMap((s) => s.tokens);
   const ours = sentences.flatMap((s) => learnerMistakes(s, text));
   const mistakes: Mistake[] = [...ours];
@@ -186,6 +200,7 @@ export async function checkText(text: string): Promise<CheckResult> {
   const corrected = applyFixes(text, mistakes);
   let likelyEnglish = harper?.english ?? true;
   // Misspelt English does not look like English until its spelling is mended.
-  if (!likelyEnglish && mistakes.length > 0) likelyEnglish = (await harperLints(corrected))?.english ?? false;
+  if (!likelyEnglish && mistakes.length > 0)
+    likelyEnglish = (await harperLints(corrected, harperTimeoutMs))?.english ?? false;
   return { text, mistakes, corrected, grammarChecker: harper !== undefined, likelyEnglish };
 }

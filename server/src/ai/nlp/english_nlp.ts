@@ -197,9 +197,12 @@ export function overRegularised(word: string): string | undefined {
     }
   }
   const base = wrongPasts.get(word);
-  // "seed", "lied" and "bored" are real words.
+  // "seed" is a word, and "singed" the past of another verb ("singe").
   if (!base || hasLemma(word)) return undefined;
-  return base;
+  const other = [word.slice(0, -1), word.slice(0, -2)].find(
+    (stem) => stem !== base && hasLemma(stem, 'verb'),
+  );
+  return other ? undefined : base;
 }
 
 // --- lemmas of a word on its own ---
