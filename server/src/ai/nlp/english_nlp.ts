@@ -241,9 +241,9 @@ const DETACH: Record<WordNetPos, [string, string][]> = {
 };
 
 /**
- * The dictionary forms a word may come from, best first: the word itself when WordNet has it,
- * wink-nlp's lemma, the project's irregular forms, WordNet's own detachment rules (tried against
- * its index, as its "morphy" does) and a doubled final consonant ("stopped" → "stop").
+ * The dictionary forms a word may come from, best first: the word itself when WordNet has it, the
+ * project's irregular forms, WordNet's own detachment rules (tried against its index, as its
+ * "morphy" does) with a doubled final consonant ("stopped" → "stop"), then wink-nlp's lemma.
  */
 export function lemmaCandidates(word: string): string[] {
   const lower = word.toLowerCase().replace(/[’‘]/g, "'").trim();
@@ -256,10 +256,6 @@ export function lemmaCandidates(word: string): string[] {
   const f = englishForms();
   add(f.baseOf.get(lower));
   add(f.singulars.get(lower));
-  if (/^[a-z][a-z'-]*$/.test(lower)) {
-    const token = analyse(lower)[0]?.tokens[0];
-    if (token && token.lemma !== lower && hasLemma(token.lemma)) add(token.lemma);
-  }
   for (const [pos, rules] of Object.entries(DETACH) as [WordNetPos, [string, string][]][]) {
     for (const [cut, put] of rules) {
       if (!lower.endsWith(cut) || lower.length <= cut.length + 1) continue;
@@ -269,6 +265,11 @@ export function lemmaCandidates(word: string): string[] {
       if (put === '' && /([^aeiou])\1$/.test(stem) && hasLemma(stem.slice(0, -1), pos))
         add(stem.slice(0, -1));
     }
+  }
+  // wink-nlp knows forms the rules miss ("worried") but spells American ("harbours" → "harbor").
+  if (/^[a-z][a-z'-]*$/.test(lower)) {
+    const token = analyse(lower)[0]?.tokens[0];
+    if (token && token.lemma !== lower && hasLemma(token.lemma)) add(token.lemma);
   }
   if (out.length === 0) add(lower);
   return out;
