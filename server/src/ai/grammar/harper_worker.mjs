@@ -6,12 +6,14 @@
 // a second of blocking work, which must not stop the server's other answers.
 import { parentPort, workerData } from 'node:worker_threads';
 import { Dialect, LocalLinter, SuggestionKind } from 'harper.js';
-import { binaryInlined } from 'harper.js/binaryInlined';
+// The binary read from its file, as harper documents for Node: the inlined one (a data URL in the
+// module) measured about 95 MB more memory and a second more to start.
+import { binary } from 'harper.js/binary';
 
 if (!parentPort) throw new Error('harper_worker.mjs must run as a worker thread');
 
 const dialect = workerData?.dialect === 'british' ? Dialect.British : Dialect.American;
-const linter = new LocalLinter({ binary: binaryInlined, dialect });
+const linter = new LocalLinter({ binary, dialect });
 
 const strings = (value) => (Array.isArray(value) ? value.filter((w) => typeof w === 'string') : []);
 
