@@ -53,12 +53,11 @@ async function toggleAndKill(browser: KillableBrowser, page: Page, id: number, t
   await browser.kill();
 }
 
-async function favoritesShown(page: Page): Promise<string> {
-  const base = process.env.VARNELLO_BASE_URL!;
-  await page.goto(`${base}/tabs/favorite`);
-  const count = page.getByTestId('favorite-count');
-  await count.waitFor();
-  return (await count.innerText()).trim();
+/** Opens the favorites tab and waits until it counts `n` stories. */
+async function expectFavorites(page: Page, n: number): Promise<void> {
+  await page.goto(`${process.env.VARNELLO_BASE_URL}/tabs/favorite`);
+  await expect(page.getByTestId('favorite-count')).toHaveText(`Show: ${n} `);
+  await expect(page.getByTestId('favorite-card')).toHaveCount(n);
 }
 
 test('a favorite shown as saved or removed is still so after the browser is killed 100 ms later', async ({
@@ -72,15 +71,15 @@ test('a favorite shown as saved or removed is still so after the browser is kill
     await toggleAndKill(browser, page, first!, true);
 
     page = await prepare(await browser.start(), server);
-    await expect.poll(() => favoritesShown(page)).toBe('Show: 1');
+    await expectFavorites(page, 1);
     await toggleAndKill(browser, page, second!, true);
 
     page = await prepare(await browser.start(), server);
-    await expect.poll(() => favoritesShown(page)).toBe('Show: 2');
+    await expectFavorites(page, 2);
     await toggleAndKill(browser, page, first!, false);
 
     page = await prepare(await browser.start(), server);
-    await expect.poll(() => favoritesShown(page)).toBe('Show: 1');
+    await expectFavorites(page, 1);
     await page.goto(`${process.env.VARNELLO_BASE_URL}/news/detail/${second}`);
     await expect(page.getByTestId('bookmark')).toHaveAttribute('aria-pressed', 'true');
   } finally {
