@@ -78,6 +78,8 @@ describe('the offline tutor checks sentences', () => {
 
   it('asks for a long text in parts, and never echoes markup', async () => {
     expect((await ask('word '.repeat(5000))).length).toBeLessThan(500);
+    // A long question is not searched or checked either.
+    expect(await ask('Who found the moth? '.repeat(2000))).toContain('That is a long text.');
     expect(await ask('<b>bold</b> '.repeat(500))).not.toContain('<b>');
     expect(await ask('<script>alert(1)</script> She go home.')).not.toMatch(/<|>/);
   });

@@ -214,10 +214,10 @@ const NOT_ENGLISH =
 const CHECKER_MISSING =
   '(The grammar checker is not available right now, so I looked only for the most common learner mistakes.)';
 
+const LONG_TEXT = `That is a long text. Send me one to three sentences at a time (up to ${MAX_CHECKED} characters) and I will check them.`;
+
 async function checkReply(text: string, learnerTurns: number): Promise<string> {
-  if (text.length > MAX_CHECKED) {
-    return `That is a long text. Send me one to three sentences at a time (up to ${MAX_CHECKED} characters) and I will check them.`;
-  }
+  if (text.length > MAX_CHECKED) return LONG_TEXT;
   const result = await checkText(text);
   const missing = result.grammarChecker ? '' : `\n${CHECKER_MISSING}`;
   if (!result.likelyEnglish) {
@@ -330,6 +330,8 @@ export async function chatAnswer(
   if (/^(thanks|thank you|thank you very much|thx|cheers)\b[\s!.,]*$/i.test(text)) {
     return 'You are welcome! Ask me about another word whenever you like.';
   }
+  // Every later step reads the whole text: a long one is asked for in parts before any of them.
+  if (text.length > MAX_CHECKED) return LONG_TEXT;
   const other = otherLanguageOf(text);
   if (other) return otherLanguageReply(other);
   const toCheck = correctionRequest(text);
