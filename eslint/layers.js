@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 const ALIASES = {
+  '@common/': 'src/common/',
   '@kit/': 'src/kit/',
   '@app/': 'src/app/',
   '@generated/': 'src/generated/',
@@ -17,6 +18,8 @@ const ALIASES = {
 };
 
 export const LAYERS = [
+  // Pure code the embedded server shares with the app; it imports nothing of the app.
+  ['common'],
   ['kit'],
   ['app', 'generated', 'theme'],
   ['models'],
@@ -26,6 +29,12 @@ export const LAYERS = [
   ['features'],
   ['main'],
 ];
+
+/**
+ * What of the app a file of the embedded server may import: only src/common/. Its tests
+ * may also reach the app's own prompt builders and readers, to check both sides agree.
+ */
+const SERVER_MAY_IMPORT = 'src/common/';
 
 const isTestFile = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
 
@@ -66,18 +75,26 @@ const rule = {
         'A {{from}} file may not import {{to}} (a higher layer). Move the shared piece down or pass it in.',
       relative:
         'Import "{{specifier}}" through its alias: relative paths stay inside one feature or layer folder.',
+      server:
+        'The server may import only src/common/ of the app, not {{target}}. Move the shared piece to src/common/.',
     },
   },
   create(context) {
     const file = path.relative(context.cwd, context.filename).split(path.sep).join('/');
     const fromRank = rank(file);
-    if (fromRank === undefined && !file.startsWith('src/')) return {};
+    const fromServer = file.startsWith('server/');
+    if (fromRank === undefined && !file.startsWith('src/') && !fromServer) return {};
     const check = (node, specifier) => {
       if (typeof specifier !== 'string') return;
       const target = resolveTarget(specifier, file);
       if (!target) return;
       if (specifier.startsWith('.') && unit(target) !== unit(file) && !/\.(css|json)$/.test(specifier)) {
         context.report({ node, messageId: 'relative', data: { specifier } });
+      }
+      if (fromServer) {
+        if (target.startsWith('src/') && !target.startsWith(SERVER_MAY_IMPORT) && !isTestFile(file))
+          context.report({ node, messageId: 'server', data: { target } });
+        return;
       }
       if (isTestFile(file) || fromRank === undefined) return;
       const toRank = rank(target);

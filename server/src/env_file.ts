@@ -1,9 +1,9 @@
 import { generateKeyPairSync, randomBytes, createPublicKey } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
+import { parseEnvText } from '@common/env_parser';
 import { DEMO_USERS_KEY, hashPassword } from './login.ts';
-import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '../../src/app/ai_service_ids.ts';
+import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '@common/ai_service_ids';
 
 /** The environment file; VARNELLO_ENV_FILE points elsewhere (a test build with its own keys). */
 export const ENV_PATH = process.env.VARNELLO_ENV_FILE

@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 /** The environment key with the demo users: "name:scrypt$salt$hash" entries separated by commas. */
 export const DEMO_USERS_KEY = 'SERVER_DEMO_USERS';
@@ -77,16 +77,16 @@ const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
  * The sign-in endpoint of a content site: a POST of the app's user record, answered in the
  * wrapper form {code, message, data}. Passwords are compared with their scrypt hashes.
  */
-export function registerLogin(
-  app: FastifyInstance,
-  prefixes: string[],
-  options: { env: Record<string, string>; clientOf: (request: FastifyRequest) => string },
-): void {
+export const registerLogin: FastifyPluginAsync<{ env: Record<string, string>; prefixes: string[] }> = async (
+  app,
+  options,
+) => {
   const users = parseDemoUsers(options.env[DEMO_USERS_KEY]);
   const limiter = new RateLimiter();
-  for (const prefix of prefixes) {
+  for (const prefix of options.prefixes) {
     app.post(`${prefix}${LOGIN_PATH}`, { bodyLimit: 4096 }, async (request, reply) => {
-      const wait = limiter.hit(options.clientOf(request));
+      // Parallel browser tests share one address; each test session counts as its own client.
+      const wait = limiter.hit(app.testing.sessionOf(request) ?? request.ip);
       if (wait !== undefined)
         return reply
           .code(429)
@@ -128,4 +128,4 @@ export function registerLogin(
       };
     });
   }
-}
+};

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
   JSONRPCErrorCode,
   JSONRPCErrorException,
@@ -7,7 +7,8 @@ import {
   type JSONRPCID,
   type JSONRPCRequest,
 } from 'json-rpc-2.0';
-import { DEFAULT_AI_DATABASE_ID } from '../../../src/app/ai_service_ids.ts';
+import { DEFAULT_AI_DATABASE_ID } from '@common/ai_service_ids';
+import type { ErrorAnswer } from '../error_handler';
 import { loadStories } from '../content/library';
 import { forwardToUpstream, UpstreamError, type UpstreamConfig } from './forward';
 import { OfflineEngine } from './offline_engine';
@@ -75,8 +76,14 @@ function isId(value: unknown): value is JSONRPCID {
   return typeof value === 'string' || typeof value === 'number' || value === null;
 }
 
+/** A body too large or one that cannot be read, told as a JSON-RPC error. */
+const rpcErrorAnswer: ErrorAnswer = (status) =>
+  status === 413
+    ? createJSONRPCErrorResponse(null, JSONRPCErrorCode.InvalidRequest, 'The request is larger than 256 KB')
+    : createJSONRPCErrorResponse(null, JSONRPCErrorCode.InternalError, 'The request could not be read');
+
 /** The AI text service: JSON-RPC 2.0 with one method, "call", answered offline or by a real model. */
-export function registerAiService(app: FastifyInstance, options: AiServiceOptions = {}): void {
+export const registerAiService: FastifyPluginAsync<AiServiceOptions> = async (app, options) => {
   const databaseId = options.databaseId || DEFAULT_AI_DATABASE_ID;
   const engine = new OfflineEngine(options.glossaryLookup ?? libraryGlossary());
   const rpc = new JSONRPCServer({ errorListener: () => {} });
@@ -102,22 +109,16 @@ export function registerAiService(app: FastifyInstance, options: AiServiceOption
   const fail = (reply: FastifyReply, status: number, id: JSONRPCID, code: number, message: string) =>
     reply.code(status).send(createJSONRPCErrorResponse(id, code, message));
 
-  app.register(async (scope) => {
-    // The body is read as text, so a broken one gets a JSON-RPC parse error instead of a generic 400.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: AI_BODY_LIMIT }, (_req, body, done) =>
-      done(null, body),
-    );
-    scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-      if (error.statusCode === 413) {
-        return fail(reply, 413, null, JSONRPCErrorCode.InvalidRequest, 'The request is larger than 256 KB');
-      }
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      return fail(reply, status, null, JSONRPCErrorCode.InternalError, 'The request could not be read');
-    });
+  // The body is read as text, so a broken one gets a JSON-RPC parse error instead of a generic 400.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: AI_BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
 
-    scope.post(AI_CHAT_PATH, async (request: FastifyRequest, reply) => {
+  app.post(
+    AI_CHAT_PATH,
+    { config: { errorAnswer: rpcErrorAnswer } },
+    async (request: FastifyRequest, reply) => {
       let body: unknown;
       try {
         body = JSON.parse(typeof request.body === 'string' ? request.body : '');
@@ -144,6 +145,6 @@ export function registerAiService(app: FastifyInstance, options: AiServiceOption
       const answer = await rpc.receive(body as unknown as JSONRPCRequest);
       if (!answer) return reply.code(204).send();
       return reply.code(200).send(answer);
-    });
-  });
-}
+    },
+  );
+};
