@@ -7,6 +7,7 @@ import { registerJsonCompression } from './compress_json';
 import { answerError } from './error_handler';
 import { logRequests } from './request_log';
 import { registerTestControl } from './test_control';
+import { registerRateLimits, type RateLimits } from './rate_limits';
 import { registerContentSites, SITE_PREFIX, type SiteKey } from './content/site_routes';
 import { DATA_DIR } from './content/library';
 import { registerLogin } from './login';
@@ -43,6 +44,8 @@ export interface ServerOptions {
   watchRemoteConfig?: boolean;
   /** the token of the operator's commands; without one they are refused */
   cloudAdminToken?: string;
+  /** requests per minute and client of the limited routes, where they differ from the defaults */
+  rateLimits?: Partial<RateLimits>;
 }
 
 /** The embedded server: one plugin per service, hooks every answer passes through first. */
@@ -55,6 +58,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerJsonCompression(app);
   if (!options.quiet) logRequests(app);
   await app.register(registerTestControl, { enabled: options.testMode ?? false });
+  await app.register(registerRateLimits, { limits: options.rateLimits });
   await app.register(registerContentSites, { env, synthetic: options.synthetic, encrypt: options.encrypt });
   await app.register(registerLogin, { env, prefixes: [SITE_PREFIX.news, SITE_PREFIX.days] });
   await app.register(registerAvatars);

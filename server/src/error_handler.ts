@@ -1,6 +1,9 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-/** The body of an error answer in the protocol a route speaks, for the answer's status. */
+/**
+ * The body of an error answer in the protocol a route speaks, for the answer's status;
+ * undefined leaves the error to Fastify's own answer.
+ */
 export type ErrorAnswer = (status: number, error: FastifyError) => unknown;
 
 declare module 'fastify' {
@@ -21,8 +24,8 @@ export function errorStatus(error: FastifyError): number {
  * body through its `errorAnswer`; every other error gets Fastify's own answer.
  */
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const answer = request.routeOptions.config.errorAnswer;
-  if (!answer) return reply.send(error);
   const status = errorStatus(error);
-  return reply.code(status).send(answer(status, error));
+  const body = request.routeOptions.config.errorAnswer?.(status, error);
+  if (body === undefined) return reply.send(error);
+  return reply.code(status).send(body);
 }

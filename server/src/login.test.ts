@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USERS_KEY, parseDemoUsers, RateLimiter, verifyPassword } from './login';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_USERS_KEY, parseDemoUsers, verifyPassword } from './login';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,12 +76,12 @@ describe('the sign-in endpoint', () => {
     expect((await login({ userName: 'reader', password: 'read-every-day' }, 's-other')).status).toBe(200);
   });
 
-  it('keeps only scrypt hashes in the environment and none of them in the file the app ships', () => {
+  it('keeps only scrypt hashes in the environment and none of them in the file the app ships', async () => {
     const text = server.env[DEMO_USERS_KEY]!;
     expect(text).not.toContain('read-every-day');
     const users = parseDemoUsers(text);
-    expect(verifyPassword('read-every-day', users.get('reader')!)).toBe(true);
-    expect(verifyPassword('read-every-dax', users.get('reader')!)).toBe(false);
+    expect(await verifyPassword('read-every-day', users.get('reader')!)).toBe(true);
+    expect(await verifyPassword('read-every-dax', users.get('reader')!)).toBe(false);
     const shipped = appEnvText(server.envText + '\nCLOUD_ADMIN_TOKEN=op-secret\nAI_API_KEY=sk-1\n');
     expect(shipped).not.toMatch(/op-secret|sk-1/);
     expect(shipped).not.toContain(DEMO_USERS_KEY);
@@ -112,15 +112,28 @@ describe('the environment file', () => {
   });
 });
 
-describe('the rate limiter', () => {
-  it('opens a new window after a minute and stays bounded in size', () => {
-    let t = 0;
-    const limiter = new RateLimiter(2, 60_000, 3, () => t);
-    expect([limiter.hit('a'), limiter.hit('a'), limiter.hit('a')]).toEqual([undefined, undefined, 60]);
-    t = 60_000;
-    expect(limiter.hit('a')).toBeUndefined();
-    for (const c of ['b', 'c', 'd', 'e']) limiter.hit(c);
-    expect((limiter as unknown as { windows: Map<string, unknown> }).windows.size).toBeLessThanOrEqual(3);
+describe('the sign-in limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('counts the tries on both sites together, and opens a new window after a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const attempt = (site: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/${site}/wp-json/wp/v2/users/login`,
+        headers: { 'content-type': 'application/json', 'x-varnello-test': 's-window' },
+        payload: { userName: 'reader', password: 'no' },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await attempt(i % 2 ? 'days' : 'news')).statusCode);
+    expect(statuses).toEqual([...Array(10).fill(401), 429]);
+    const blocked = await attempt('days');
+    expect(blocked.json()).toEqual({
+      code: 'too_many_requests',
+      message: 'Too many sign-in attempts. Try again in a minute.',
+    });
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await attempt('news')).statusCode).toBe(401);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { originOf } from '../origin';
 import {
   JSONRPCErrorCode,
   JSONRPCErrorException,
@@ -20,6 +21,12 @@ export const AI_BODY_LIMIT = 256 * 1024;
 const MAX_HISTORY = 500;
 /** A JSON-RPC server error code for a failure of the upstream model. */
 export const UPSTREAM_ERROR_CODE = -32000;
+/** A JSON-RPC server error code for a request from a page that is not the app. */
+export const REFUSED_ERROR_CODE = -32001;
+/** A JSON-RPC server error code for a client over its limit of calls. */
+export const TOO_MANY_ERROR_CODE = -32002;
+/** The native shells' pages: Android and iOS serve the app from these. */
+export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export interface AiServiceOptions {
   /** the database id the app must send; AI_DATABASE_ID of the environment file by default */
@@ -76,11 +83,28 @@ function isId(value: unknown): value is JSONRPCID {
   return typeof value === 'string' || typeof value === 'number' || value === null;
 }
 
-/** A body too large or one that cannot be read, told as a JSON-RPC error. */
-const rpcErrorAnswer: ErrorAnswer = (status) =>
+/** A body too large, a client over its limit or a body that cannot be read, told as a JSON-RPC error. */
+const rpcErrorAnswer: ErrorAnswer = (status, error) =>
   status === 413
     ? createJSONRPCErrorResponse(null, JSONRPCErrorCode.InvalidRequest, 'The request is larger than 256 KB')
-    : createJSONRPCErrorResponse(null, JSONRPCErrorCode.InternalError, 'The request could not be read');
+    : status === 429
+      ? createJSONRPCErrorResponse(null, TOO_MANY_ERROR_CODE, error.message)
+      : createJSONRPCErrorResponse(null, JSONRPCErrorCode.InternalError, 'The request could not be read');
+
+/**
+ * Why a request may not call the service, or undefined when it may: only JSON, so a page
+ * elsewhere cannot send it as a form without the browser asking first, and from no page but
+ * the app's own (a request without an Origin comes from no page).
+ */
+export function refusal(request: FastifyRequest): { status: number; message: string } | undefined {
+  const type = String(request.headers['content-type'] ?? '');
+  if (!/^application\/json\s*(;|$)/i.test(type))
+    return { status: 415, message: 'The request must be application/json' };
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== originOf(request) && !NATIVE_SHELL_ORIGINS.includes(origin))
+    return { status: 403, message: 'Requests from this origin are not accepted' };
+  return undefined;
+}
 
 /** The AI text service: JSON-RPC 2.0 with one method, "call", answered offline or by a real model. */
 export const registerAiService: FastifyPluginAsync<AiServiceOptions> = async (app, options) => {
@@ -115,9 +139,18 @@ export const registerAiService: FastifyPluginAsync<AiServiceOptions> = async (ap
     done(null, body),
   );
 
+  const refuseOthers = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refused = refusal(request);
+    if (refused) return fail(reply, refused.status, null, REFUSED_ERROR_CODE, refused.message);
+  };
+
   app.post(
     AI_CHAT_PATH,
-    { config: { errorAnswer: rpcErrorAnswer } },
+    {
+      // Counted before anything else, so refused requests count too.
+      onRequest: [app.perClientLimit('ai'), refuseOthers],
+      config: { errorAnswer: rpcErrorAnswer },
+    },
     async (request: FastifyRequest, reply) => {
       let body: unknown;
       try {

@@ -1,38 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { ErrorAnswer } from '../error_handler';
 import { bad, CLOUD_PREFIX, text } from './cloud_context';
 
 const CRASH_BODY_LIMIT = 64 * 1024;
-const CRASHES_PER_MINUTE = 20;
 const KEPT_CRASHES = 200;
 
-/** A fixed window per client address, with a bounded table of addresses. */
-class RateLimit {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-  allow(key: string, now = Date.now()): boolean {
-    let w = this.windows.get(key);
-    if (!w || now - w.start >= this.windowMs) {
-      w = { start: now, count: 0 };
-      this.windows.delete(key);
-      this.windows.set(key, w);
-      if (this.windows.size > 2000) this.windows.delete(this.windows.keys().next().value!);
-    }
-    w.count++;
-    return w.count <= this.limit;
-  }
-}
+const errorAnswer: ErrorAnswer = (status) =>
+  status === 429 ? { code: 'too_many', message: 'Slow down' } : undefined;
 
 /** Crash reports: what helps to find the fault, nothing that names the learner. */
 export const crashRoutes: FastifyPluginAsync = async (app) => {
   const { crashes } = app.cloud;
-  const crashLimit = new RateLimit(CRASHES_PER_MINUTE, 60_000);
+  const options = {
+    bodyLimit: CRASH_BODY_LIMIT,
+    onRequest: app.perClientLimit('crash'),
+    config: { errorAnswer },
+  };
 
-  app.post(`${CLOUD_PREFIX}/crash`, { bodyLimit: CRASH_BODY_LIMIT }, async (request, reply) => {
-    if (!crashLimit.allow(request.ip))
-      return reply.code(429).send({ code: 'too_many', message: 'Slow down' });
+  app.post(`${CLOUD_PREFIX}/crash`, options, async (request, reply) => {
     const b = (request.body ?? {}) as Record<string, unknown>;
     const kind = b['kind'];
     const message = text(b['message'], 2000);
