@@ -112,6 +112,37 @@ describe('the environment file', () => {
   });
 });
 
+describe('the time a sign-in takes', () => {
+  /** How often a try of the first list took longer than one of the second: near 0.5 when both cost the same. */
+  const slowerShare = (a: number[], b: number[]) =>
+    a.reduce((n, x) => n + b.filter((y) => x > y).length, 0) / (a.length * b.length);
+
+  it('is the same for an unknown user as for a known one with a wrong password', async () => {
+    const took = async (userName: string, i: number) => {
+      const started = performance.now();
+      const r = await server.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        // A session each, so the limit never answers instead.
+        headers: { 'content-type': 'application/json', 'x-varnello-test': `timing-${userName}-${i}` },
+        payload: { userName, password: 'not-the-password' },
+      });
+      expect(r.statusCode).toBe(401);
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Taken in turn, so a busy moment of the machine falls on both alike.
+    for (let i = 0; i < 20; i++) {
+      known.push(await took('reader', i));
+      unknown.push(await took(`nobody-${i}`, i));
+    }
+    const share = slowerShare(unknown, known);
+    expect(share, `unknown slower in ${share} of the pairs`).toBeGreaterThan(0.15);
+    expect(share, `unknown slower in ${share} of the pairs`).toBeLessThan(0.85);
+  });
+});
+
 describe('the sign-in limit', () => {
   afterEach(() => vi.useRealTimers());
 
