@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bad, CLOUD_PREFIX, deviceOf } from './cloud_context';
+import { bad, CLOUD_PREFIX, deviceOf, refused } from './cloud_context';
 
 /** A device's audience state: opted in or out, and its tags. */
 export const audienceRoutes: FastifyPluginAsync = async (app) => {
@@ -25,9 +25,9 @@ export const audienceRoutes: FastifyPluginAsync = async (app) => {
       }
     }
     try {
-      app.cloud.hub.setAudience(device, change);
+      app.cloud.hub.setAudience(device, app.clientOf(request), change);
     } catch (e) {
-      return bad(reply, (e as Error).message);
+      return refused(reply, e);
     }
     return reply.code(204).send();
   });

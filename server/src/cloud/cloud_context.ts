@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { DEVICE_ID, type DeviceHub } from './device_hub';
+import { CapError, DEVICE_ID, type DeviceHub } from './device_hub';
 import type { ConfigValues, RemoteConfigStore } from './remote_config_store';
 
 export const CLOUD_PREFIX = '/cloud';
@@ -41,3 +41,9 @@ export const bad = (reply: FastifyReply, message: string) =>
 
 export const deviceOf = (value: unknown): string | undefined =>
   typeof value === 'string' && DEVICE_ID.test(value) ? value : undefined;
+
+/** A change the hub refused: over a cap (with the cap's status), or a bad value (400). */
+export const refused = (reply: FastifyReply, e: unknown) =>
+  e instanceof CapError
+    ? reply.code(e.status).send({ code: 'over_limit', message: e.message })
+    : bad(reply, (e as Error).message);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bad, CLOUD_PREFIX, deviceOf } from './cloud_context';
+import { EVERY_ANSWER_HEADERS } from '../security_headers';
+import { bad, CLOUD_PREFIX, deviceOf, refused } from './cloud_context';
 
 /** Remote configuration, and the event stream that tells a device about changes and messages. */
 export const configRoutes: FastifyPluginAsync = async (app) => {
@@ -17,20 +18,26 @@ export const configRoutes: FastifyPluginAsync = async (app) => {
   app.get(`${CLOUD_PREFIX}/events`, (request, reply) => {
     const device = deviceOf((request.query as Record<string, unknown>)['device']);
     if (!device) return bad(reply, 'a device id is required');
-    reply.hijack();
     const raw = reply.raw;
-    raw.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-      'X-Content-Type-Options': 'nosniff',
-    });
     const sink = {
       send(event: string, data: unknown) {
         raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
       },
     };
-    const disconnect = hub.connect(device, sink, app.testing.sessionOf(request));
+    let disconnect: () => void;
+    try {
+      disconnect = hub.connect(device, app.clientOf(request), sink, app.testing.sessionOf(request));
+    } catch (e) {
+      return refused(reply, e);
+    }
+    // The stream is written by hand, so it gets by hand the headers every answer has.
+    reply.hijack();
+    raw.writeHead(200, {
+      ...EVERY_ANSWER_HEADERS,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
     sink.send('hello', { device });
     const beat = setInterval(() => raw.write(': keep-alive\n\n'), 25_000);
     const end = () => {

@@ -1,7 +1,7 @@
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { TOPIC, type PushMessage } from './device_hub';
-import { bad, CLOUD_PREFIX, deviceOf, text } from './cloud_context';
+import { bad, CLOUD_PREFIX, deviceOf, refused, text } from './cloud_context';
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -50,7 +50,11 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
     if (!device) return bad(reply, 'a device id is required');
     if (typeof b['topic'] !== 'string' || !TOPIC.test(b['topic'])) return bad(reply, 'a topic is required');
     if (typeof b['subscribed'] !== 'boolean') return bad(reply, '"subscribed" must be true or false');
-    hub.setTopic(device, b['topic'], b['subscribed']);
+    try {
+      hub.setTopic(device, app.clientOf(request), b['topic'], b['subscribed']);
+    } catch (e) {
+      return refused(reply, e);
+    }
     return reply.code(204).send();
   });
 
