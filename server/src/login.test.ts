@@ -86,7 +86,7 @@ describe('the sign-in endpoint', () => {
     expect(shipped).not.toMatch(/op-secret|sk-1/);
     expect(shipped).not.toContain(DEMO_USERS_KEY);
     expect(shipped).toContain('API_KEY_NEWS=');
-    expect(shipped).toContain('ALLOW_HOST_COMMAND=true');
+    expect(shipped).toContain('ALLOW_HOST_COMMAND="false"');
   });
 });
 
@@ -99,11 +99,26 @@ describe('the environment file', () => {
     const demo = join(dir, 'demo.env');
     writeFileSync(demo, old.join('\n'));
     const upgraded = ensureEnv(demo);
-    expect([upgraded['GUEST_PASSWORD'], upgraded['ALLOW_HOST_COMMAND']]).toEqual(['2468', 'true']);
+    expect([upgraded['GUEST_PASSWORD'], upgraded['ALLOW_HOST_COMMAND']]).toEqual(['2468', 'false']);
     expect(parseDemoUsers(upgraded[DEMO_USERS_KEY]).size).toBe(2);
     const before = readFileSync(demo, 'utf8');
     ensureEnv(demo);
     expect(readFileSync(demo, 'utf8')).toBe(before);
+
+    // A demo file whose host command is on as the demo files once made it turns it off;
+    // one the operator turned on in a line of their own stays on.
+    const onAsMade = join(dir, 'on-as-made.env');
+    const made = server.envText.replace(
+      /^#.*\n(?=ALLOW_HOST_COMMAND=)ALLOW_HOST_COMMAND=false$/m,
+      '# Lets a "/host:name" suffix on the login password point the app at another server (demo only).\n' +
+        'ALLOW_HOST_COMMAND=true',
+    );
+    expect(made).toContain('(demo only).\nALLOW_HOST_COMMAND=true');
+    writeFileSync(onAsMade, made);
+    expect(ensureEnv(onAsMade)['ALLOW_HOST_COMMAND']).toBe('false');
+    const onByHand = join(dir, 'on-by-hand.env');
+    writeFileSync(onByHand, server.envText.replace('ALLOW_HOST_COMMAND=false', 'ALLOW_HOST_COMMAND=true'));
+    expect(ensureEnv(onByHand)['ALLOW_HOST_COMMAND']).toBe('true');
 
     const own = join(dir, 'own.env');
     writeFileSync(own, 'BASE_URL_PROD_NEWS=https://example.org/wp-json/wp/v2\n');
