@@ -7,7 +7,13 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { clientEnvText, ensureEnv, ENV_PATH } from './server/src/env_file.ts';
+import { tsImport } from 'tsx/esm/api';
+
+// Through tsx, which knows the import aliases; the config loader that reads this file does not.
+const { clientEnvText, ensureEnv, ENV_PATH } = (await tsImport(
+  './server/src/env_file.ts',
+  import.meta.url,
+)) as typeof import('./server/src/env_file.ts');
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
 const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud', '/media', '/__test'];
