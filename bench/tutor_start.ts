@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { DEFAULT_AI_DATABASE_ID } from '../src/app/ai_service_ids';
+import { DEFAULT_AI_DATABASE_ID } from '../src/common/ai_service_ids';
 import { startServerProcess } from '../tests/e2e/support/server_process';
 import { figure, median, type Figure } from './support';
 
