@@ -96,7 +96,8 @@ test.describe('the offline tutor', () => {
       await page.keyboard.press('Enter');
     };
     await say("Correct my sentence: She don't like coffee.");
-    await expect(bot).toHaveCount(3);
+    // The first check of a fresh server starts its grammar checker (seconds on a loaded machine).
+    await expect(bot).toHaveCount(3, { timeout: 30_000 });
     const reply = bot.nth(2).locator('.cs-message__content');
     await expect(reply).toContainText(`"don't" → "doesn't"`);
     await expect(reply).toContainText("Corrected: She doesn't like coffee.");
