@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 const ALIASES = {
+  '@common/': 'src/common/',
   '@kit/': 'src/kit/',
   '@app/': 'src/app/',
   '@generated/': 'src/generated/',
@@ -10,6 +11,7 @@ const ALIASES = {
   '@router/': 'src/router/',
   '@shared/': 'src/shared/',
   '@core/': 'src/core/',
+  '@domain/': 'src/domain/',
   '@features/': 'src/features/',
   '@main/': 'src/main/',
   '@testing/': 'src/testing/',
@@ -17,15 +19,34 @@ const ALIASES = {
 };
 
 export const LAYERS = [
+  // Pure code the embedded server shares with the app; it imports nothing of the app.
+  ['common'],
   ['kit'],
   ['app', 'generated', 'theme'],
   ['models'],
   ['router'],
   ['shared'],
   ['core'],
+  ['domain'],
   ['features'],
   ['main'],
 ];
+
+/**
+ * Imports from one feature into another that stay for now, each with its reason. What two
+ * features share belongs in src/domain/ (or lower); only src/main/ puts features together.
+ * This list may only shrink.
+ */
+export const CROSS_FEATURE_ALLOWED = [];
+
+/** The feature a path under src/features/ belongs to. */
+const featureOf = (file) => (file.startsWith('src/features/') ? file.split('/')[2] : undefined);
+
+/**
+ * What of the app a file of the embedded server may import: only src/common/. Its tests
+ * may also reach the app's own prompt builders and readers, to check both sides agree.
+ */
+const SERVER_MAY_IMPORT = 'src/common/';
 
 const isTestFile = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
 
@@ -42,7 +63,7 @@ function rank(file) {
 function unit(file) {
   const p = file.split('/');
   if (p[0] !== 'src') return p[0];
-  if (p[1] === 'features') return 'features/' + p[2];
+  if (p[1] === 'features' || p[1] === 'domain') return p[1] + '/' + p[2];
   if (p[1] === 'kit') return p[2] === 'src' ? 'kit/src/' + p[3] : 'kit/' + p[2];
   if (p[1] === 'main.tsx') return 'main';
   return p[1];
@@ -64,14 +85,19 @@ const rule = {
     messages: {
       upward:
         'A {{from}} file may not import {{to}} (a higher layer). Move the shared piece down or pass it in.',
+      crossFeature:
+        'The {{from}} feature may not import the {{to}} feature: move what both need to src/domain/ (or lower), or let src/main/ put them together.',
       relative:
         'Import "{{specifier}}" through its alias: relative paths stay inside one feature or layer folder.',
+      server:
+        'The server may import only src/common/ of the app, not {{target}}. Move the shared piece to src/common/.',
     },
   },
   create(context) {
     const file = path.relative(context.cwd, context.filename).split(path.sep).join('/');
     const fromRank = rank(file);
-    if (fromRank === undefined && !file.startsWith('src/')) return {};
+    const fromServer = file.startsWith('server/');
+    if (fromRank === undefined && !file.startsWith('src/') && !fromServer) return {};
     const check = (node, specifier) => {
       if (typeof specifier !== 'string') return;
       const target = resolveTarget(specifier, file);
@@ -79,7 +105,22 @@ const rule = {
       if (specifier.startsWith('.') && unit(target) !== unit(file) && !/\.(css|json)$/.test(specifier)) {
         context.report({ node, messageId: 'relative', data: { specifier } });
       }
+      if (fromServer) {
+        if (target.startsWith('src/') && !target.startsWith(SERVER_MAY_IMPORT) && !isTestFile(file))
+          context.report({ node, messageId: 'server', data: { target } });
+        return;
+      }
       if (isTestFile(file) || fromRank === undefined) return;
+      const fromFeature = featureOf(file);
+      const toFeature = featureOf(target);
+      if (
+        fromFeature &&
+        toFeature &&
+        fromFeature !== toFeature &&
+        !CROSS_FEATURE_ALLOWED.some((a) => a.from === file && target.startsWith(a.to))
+      ) {
+        context.report({ node, messageId: 'crossFeature', data: { from: fromFeature, to: toFeature } });
+      }
       const toRank = rank(target);
       if (toRank !== undefined && toRank > fromRank) {
         context.report({

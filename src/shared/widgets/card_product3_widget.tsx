@@ -2,13 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, flash } from 'ionicons/icons';
 import { useContext, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
+import { timeAgoSinceDate } from '@common/date_extensions';
 import { CategoriesModel } from '@models/categories_model';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
-import { StoryImage } from '../utils/my_helper';
+import { StoryImage } from './my_helper';
 import { CategoryChip } from './category_chip';
+import './story_cards.css';
 
 /**
  * The row card: picture on the left, title, dates and up to two category chips. The list
