@@ -92,7 +92,7 @@ test('150 favorites open 100 at a time, newest first, and the rest come when the
     async (h, rows: number[]) => {
       await new h.NewsLikeTable({ newsId: '0', newsUrl: '' }).createTable();
       const db = h.sl.get(h.StorageService).database;
-      // One statement, so a loaded machine does not spend the test on 150 round trips.
+      // One statement, one commit: a loaded machine writes 150 rows in a blink.
       await db.execute(
         'INSERT INTO NewsLikeTable (newsId, newsUrl, createdAt, articleMode, currentLevel) VALUES ' +
           rows.map(() => "(?, ?, ?, 'news', 0)").join(', '),
