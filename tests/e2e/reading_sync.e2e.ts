@@ -150,6 +150,123 @@ test.describe('reading in step with the voice', () => {
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(looped.end + 0.2);
   });
 
+  test('the sentence being read is kept in view: no scroll while it shows, a jump to it (reduced motion) when it does not', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openFirstStory(page);
+    await play(page);
+    const cues = await loadedCues(page);
+    const scrollTop = () =>
+      article(page)
+        .locator('ion-content')
+        .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    await expect.poll(() => marked(page).then(oneLine), { timeout: 20_000 }).toBe(oneLine(cues[1]!.text));
+    const still = await scrollTop();
+    await expect.poll(() => marked(page).then(oneLine), { timeout: 20_000 }).toBe(oneLine(cues[2]!.text));
+    expect(await scrollTop()).toBe(still);
+
+    // Far down the page (the other stories), the next sentence is brought back.
+    await article(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement();
+        s.scrollTop = s.scrollHeight;
+      });
+    const away = await scrollTop();
+    await expect.poll(() => marked(page).then(oneLine), { timeout: 20_000 }).toBe(oneLine(cues[3]!.text));
+    await expect.poll(scrollTop).toBeLessThan(away);
+    const place = await page.evaluate(() => {
+      const h = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights.get(
+        'reading-sentence',
+      )!;
+      const top = [...document.querySelectorAll('.news-detail-page:not(.ion-page-hidden)')].pop()!;
+      const range = [...h].find((r) => top.contains(r.startContainer))!;
+      const header = top.querySelector('.news-detail__header')!.getBoundingClientRect();
+      const r = range.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, headerBottom: header.bottom, height: innerHeight };
+    });
+    expect(place.top).toBeGreaterThanOrEqual(place.headerBottom);
+    expect(place.bottom).toBeLessThanOrEqual(place.height);
+  });
+
+  test('inside a marked sentence a long press still selects and translates, and the text itself is never redrawn', async ({
+    page,
+    server,
+  }) => {
+    void server;
+    await openFirstStory(page);
+    const words = article(page).locator('.level-text__words');
+    await words.evaluate((el) => {
+      const w = window as unknown as { __textChanges: number };
+      w.__textChanges = 0;
+      new MutationObserver((records) => (w.__textChanges += records.length)).observe(el, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    await play(page);
+    const cues = await loadedCues(page);
+    await expect.poll(() => marked(page).then(oneLine), { timeout: 20_000 }).toBe(oneLine(cues[1]!.text));
+    await expect.poll(() => marked(page).then(oneLine), { timeout: 20_000 }).toBe(oneLine(cues[2]!.text));
+    await article(page).getByTestId('audio-pause').click();
+    const paused = await currentTime(page);
+
+    // A word of the marked sentence, held as a long press selects it.
+    const word = await words.evaluate((el, sentence) => {
+      const text = el.textContent!;
+      const at = text.replace(/\s/g, ' ').indexOf(sentence);
+      const m = /[A-Za-z]{4,}/.exec(sentence)!;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let seen = 0;
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+        const from = at + m.index - seen;
+        if (from >= 0 && from + m[0].length <= n.data.length) {
+          const range = document.createRange();
+          range.setStart(n, from);
+          range.setEnd(n, from + m[0].length);
+          const r = range.getBoundingClientRect();
+          return { word: m[0], x: r.left + r.width / 2, y: r.top + r.height / 2, from, node: seen };
+        }
+        seen += n.data.length;
+      }
+      throw new Error('no word');
+    }, cues[2]!.text);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: word.x, y: word.y }],
+    });
+    await words.evaluate((el, w) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let seen = 0;
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+        if (seen === w.node) {
+          const range = document.createRange();
+          range.setStart(n, w.from);
+          range.setEnd(n, w.from + w.word.length);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+          return;
+        }
+        seen += n.data.length;
+      }
+    }, word);
+    await page.waitForTimeout(350);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect(page.getByTestId('selection-toolbar')).toBeVisible();
+    await expect(page.getByTestId('selection-toolbar')).toContainText(word.word);
+    // The long press was no tap on the sentence: the reading stays where it was.
+    expect(await currentTime(page)).toBeCloseTo(paused, 1);
+    expect(oneLine(await marked(page))).toBe(oneLine(cues[2]!.text));
+    expect(await page.evaluate(() => (window as unknown as { __textChanges: number }).__textChanges)).toBe(0);
+    await expect(article(page).locator('strong.glossary-word').first()).toHaveCSS('font-weight', '800');
+  });
+
   test('a story whose server gives no timings plays as before: nothing marked, no repeat button, no error', async ({
     page,
     server,
