@@ -2,8 +2,12 @@ import type { SentenceSpan } from '@common/sentence_split';
 
 /** The name of the highlight that paints the sentence being read (see reading_sync.css). */
 export const SENTENCE_HIGHLIGHT = 'reading-sentence';
-/** The performance entry each mark leaves when the page asks for them (the benchmark does). */
+/**
+ * The performance entries a mark leaves when the page asks for them (the benchmark does): the
+ * change of highlight, then the bar and the view placed in the next frame.
+ */
 export const MARK_MEASURE = 'varnello:sentence-mark';
+export const PLACE_MEASURE = 'varnello:sentence-place';
 /** After the learner scrolls, the text is left where they put it for this long. */
 const USER_SCROLL_HOLD_MS = 4000;
 /** Elements laid over the text that hide part of it (the picture header, a pinned reading bar). */
@@ -76,8 +80,10 @@ export function caretAt(x: number, y: number): { node: Node; offset: number } | 
  * sentence on screen unless the learner has just scrolled.
  */
 export class SentenceMarker {
-  private marked?: SentenceSpan;
   private range?: Range;
+  private placeFrame = 0;
+  private placeTask?: ReturnType<typeof setTimeout>;
+  private followNext = false;
   private lastUserScroll = -Infinity;
   private scroller?: HTMLElement;
   private readonly stopWatching: () => void;
@@ -100,27 +106,61 @@ export class SentenceMarker {
     };
   }
 
-  /** Marks the sentence (undefined: none), and brings it into view when it is not. */
+  /**
+   * Marks the sentence (undefined: none) and, once the next frame is drawn, places the bar
+   * beside it and brings it into view when it is not: what needs the layout waits until the
+   * layout is done, so a mark never makes the browser lay the page out in between.
+   */
   mark(sentence: SentenceSpan | undefined, follow = true): void {
     const started = performance.now();
-    this.marked = sentence;
     const range = sentence && this.rangeOf(sentence);
     const highlight = sentenceHighlight();
     if (this.range) highlight?.delete(this.range);
     if (range) highlight?.add(range);
     this.range = range;
-    const lines = range ? range.getClientRects() : undefined;
-    this.placeBar(lines);
-    if (lines?.length && follow) this.keepInView(lines[0]!, lines[lines.length - 1]!);
+    this.followNext ||= follow;
+    this.schedulePlace();
     if (this.measure) performance.measure(MARK_MEASURE, { start: started, end: performance.now() });
   }
 
   /** Places the bar again (the text was laid out anew: another size, another width). */
   refresh(): void {
-    this.mark(this.marked, false);
+    this.schedulePlace();
+  }
+
+  /**
+   * The bar and the view wait for the frame after the mark to be laid out, and read the
+   * layout in the task that follows it, when nothing has changed it since.
+   */
+  private schedulePlace(): void {
+    if (this.placeFrame) return;
+    this.placeFrame = requestAnimationFrame(() => {
+      this.placeTask = setTimeout(() => this.place(), 0);
+    });
+  }
+
+  private place(): void {
+    const started = performance.now();
+    this.placeFrame = 0;
+    this.placeTask = undefined;
+    const follow = this.followNext;
+    this.followNext = false;
+    // Everything is read before anything is written, so the layout is asked for once.
+    const lines = this.range?.getClientRects();
+    const holder = this.bar.parentElement?.getBoundingClientRect();
+    const scroll = lines?.length && follow ? this.scrollNeeded(lines[0]!, lines[lines.length - 1]!) : 0;
+    this.placeBar(lines, holder);
+    if (scroll) {
+      const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+      this.scroller?.scrollBy({ top: scroll, behavior: reduced ? 'auto' : 'smooth' });
+    }
+    if (this.measure) performance.measure(PLACE_MEASURE, { start: started, end: performance.now() });
   }
 
   dispose(): void {
+    cancelAnimationFrame(this.placeFrame);
+    clearTimeout(this.placeTask);
+    this.placeFrame = 0;
     this.stopWatching();
     if (this.range) sentenceHighlight()?.delete(this.range);
     this.range = undefined;
@@ -139,23 +179,20 @@ export class SentenceMarker {
     return range;
   }
 
-  private placeBar(lines: DOMRectList | undefined): void {
-    // The text element, positioned (a hidden bar has no offset parent to ask).
-    const holder = this.bar.parentElement;
+  private placeBar(lines: DOMRectList | undefined, holder: DOMRect | undefined): void {
     if (!lines?.length || !holder) {
-      this.bar.hidden = true;
+      if (!this.bar.hidden) this.bar.hidden = true;
       return;
     }
-    const top = lines[0]!.top - holder.getBoundingClientRect().top;
-    const height = lines[lines.length - 1]!.bottom - lines[0]!.top;
-    this.bar.hidden = false;
-    this.bar.style.transform = `translateY(${top}px)`;
-    this.bar.style.height = `${height}px`;
+    if (this.bar.hidden) this.bar.hidden = false;
+    this.bar.style.transform = `translateY(${lines[0]!.top - holder.top}px)`;
+    this.bar.style.height = `${lines[lines.length - 1]!.bottom - lines[0]!.top}px`;
   }
 
-  private keepInView(first: DOMRect, last: DOMRect): void {
+  /** How far to scroll so the sentence shows (0: it does, or the learner has just scrolled). */
+  private scrollNeeded(first: DOMRect, last: DOMRect): number {
     const scroller = this.scroller;
-    if (!scroller || performance.now() - this.lastUserScroll < USER_SCROLL_HOLD_MS) return;
+    if (!scroller || performance.now() - this.lastUserScroll < USER_SCROLL_HOLD_MS) return 0;
     const view = scroller.getBoundingClientRect();
     let top = view.top;
     let bottom = view.bottom;
@@ -168,10 +205,8 @@ export class SentenceMarker {
       if (r.top <= top + 1 && r.bottom > top) top = r.bottom;
       else if (r.bottom >= bottom - 1 && r.top < bottom) bottom = r.top;
     }
-    if (first.top >= top && last.bottom <= bottom) return;
-    const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (first.top >= top && last.bottom <= bottom) return 0;
     // A quarter down the free part of the screen, so what follows is in view too.
-    const delta = first.top - (top + Math.max(0, bottom - top) / 4);
-    scroller.scrollBy({ top: delta, behavior: reduced ? 'auto' : 'smooth' });
+    return first.top - (top + Math.max(0, bottom - top) / 4);
   }
 }
