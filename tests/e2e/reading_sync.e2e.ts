@@ -292,32 +292,36 @@ test.describe('reading in step with the voice', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a downloaded story marks its sentences with no network, from the stored timings', async ({
-    page,
-    context,
-    server,
-  }) => {
-    await openApp(page, '/offline');
-    const before = Number(await offline(page).getAttribute('data-finished-runs'));
-    await page.getByTestId('offline-download').click();
-    await expect(offline(page)).toHaveAttribute('data-finished-runs', String(before + 1), {
-      timeout: 45_000,
-    });
-    expect((await server.requests('.vtt')).length).toBeGreaterThan(0);
+  // Offline as a learner has it: the app installed (its service worker), stories downloaded.
+  test.describe('offline', () => {
+    test.use({ serviceWorker: true });
+    test('a downloaded story marks its sentences with no network, from the stored timings', async ({
+      page,
+      context,
+      server,
+    }) => {
+      await openApp(page, '/offline');
+      const before = Number(await offline(page).getAttribute('data-finished-runs'));
+      await page.getByTestId('offline-download').click();
+      await expect(offline(page)).toHaveAttribute('data-finished-runs', String(before + 1), {
+        timeout: 45_000,
+      });
+      expect((await server.requests('.vtt')).length).toBeGreaterThan(0);
 
-    await context.setOffline(true);
-    try {
-      await offline(page).getByTestId('story-card').first().click();
-      await expect(article(page).getByTestId('level-text')).toBeVisible();
-      await play(page);
-      await expect(audio(page)).toHaveAttribute('src', /^blob:/);
-      const text = oneLine(await article(page).getByTestId('level-text').textContent())!;
-      // The title is read first; then a sentence of the text is marked.
-      await expect.poll(() => marked(page), { timeout: 20_000 }).not.toBeNull();
-      const first = oneLine(await marked(page))!;
-      expect(text.startsWith(first)).toBe(true);
-    } finally {
-      await context.setOffline(false);
-    }
+      await context.setOffline(true);
+      try {
+        await offline(page).getByTestId('story-card').first().click();
+        await expect(article(page).getByTestId('level-text')).toBeVisible();
+        await play(page);
+        await expect(audio(page)).toHaveAttribute('src', /^blob:/);
+        const text = oneLine(await article(page).getByTestId('level-text').textContent())!;
+        // The title is read first; then a sentence of the text is marked.
+        await expect.poll(() => marked(page), { timeout: 20_000 }).not.toBeNull();
+        const first = oneLine(await marked(page))!;
+        expect(text.startsWith(first)).toBe(true);
+      } finally {
+        await context.setOffline(false);
+      }
+    });
   });
 });
