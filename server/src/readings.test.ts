@@ -2,7 +2,10 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseSentenceCues } from '@common/sentence_cues';
+import { sentenceKey } from '@common/sentence_split';
 import { DEFAULT_CACHE_DIR } from './media';
 import { startTestServer } from './test_server';
 
@@ -20,6 +23,16 @@ function looksLikeMp3(bytes: Uint8Array): boolean {
   const sync = bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0;
   return id3 || sync;
 }
+
+/** The text of a bit of the server's HTML. */
+const plain = (html: string) =>
+  html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 
 describe('recorded readings', () => {
   it('every level post of both sites has a US and a UK reading, served as real audio', async () => {
@@ -60,8 +73,41 @@ describe('recorded readings', () => {
     }
   }, 900_000);
 
+  it('every reading has its sentence timings beside it, the sentences those of the level text', async () => {
+    const r = await fetch(`${server.base}/news/wp-json/wp/v2/products?per_page=100&level=355,223,356`, {
+      headers: { authorization: server.env['API_KEY_NEWS']! },
+    });
+    const posts = (await r.json()) as any[];
+    const decoder = new MPEGDecoder();
+    await decoder.ready;
+    try {
+      for (const post of posts) {
+        const shown = sentenceKey(plain(post.content.rendered));
+        for (const [audio, timings] of [
+          [post.acf.level_audio, post.acf.level_audio_vtt],
+          [post.acf.level_audio_uk, post.acf.level_audio_uk_vtt],
+        ]) {
+          expect(timings).toBe(audio.replace(/\.mp3$/, '.vtt'));
+          const answer = await fetch(timings);
+          expect(answer.status, timings).toBe(200);
+          expect(answer.headers.get('content-type')).toBe('text/vtt; charset=utf-8');
+          const [title, ...sentences] = parseSentenceCues(await answer.text());
+          expect(plain(post.title.rendered)).toContain(title!.text);
+          expect(sentences.length, timings).toBeGreaterThan(2);
+          for (const cue of sentences) expect(shown, timings).toContain(sentenceKey(cue.text));
+          const mp3 = decoder.decode(new Uint8Array(await (await fetch(audio)).arrayBuffer()));
+          await decoder.reset();
+          expect(Math.abs(sentences.at(-1)!.end - mp3.samplesDecoded / mp3.sampleRate)).toBeLessThan(0.3);
+        }
+      }
+    } finally {
+      decoder.free();
+    }
+  }, 900_000);
+
   it('answers 404 for a reading that does not exist or a name that is not one', async () => {
     expect((await fetch(`${server.base}/media/readings/no-such-story-level-1-us.mp3`)).status).toBe(404);
+    expect((await fetch(`${server.base}/media/readings/no-such-story-level-1-us.vtt`)).status).toBe(404);
     expect((await fetch(`${server.base}/media/readings/..%2F..%2Fpackage.json`)).status).toBe(404);
   });
 });
