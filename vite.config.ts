@@ -238,6 +238,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           testTimeout: 60_000,
+          // Starting a server (a fresh key pair, the sample library) is the first part of each file's work.
+          hookTimeout: 60_000,
         },
       },
     ],
