@@ -228,6 +228,19 @@ describe('readings', () => {
   });
 });
 
+describe("the app's page at a screen's address", () => {
+  it('is the page itself, checked again on every visit like the home page', async () => {
+    for (const path of ['/tabs/settings', '/news/detail/1130', '/login']) {
+      const r = await fetch(server.base + path);
+      expect(r.status, path).toBe(200);
+      expect(await r.text()).toBe('<!doctype html><title>Varnello</title>');
+      expect(r.headers.get('cache-control'), path).toBe('no-cache');
+    }
+    const missing = await fetch(server.base + '/news/wp-json/wp/v2/nothing-here');
+    expect(missing.status).toBe(404);
+  });
+});
+
 describe('security headers', () => {
   it('gives the app page a strict policy, and every answer nosniff and a referrer policy', async () => {
     const page = await fetch(server.base + '/');
