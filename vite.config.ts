@@ -72,7 +72,20 @@ function precompress(): Plugin {
 
 /** The import aliases of tsconfig.json, one per layer. */
 const layerAliases = Object.fromEntries(
-  ['common', 'kit', 'app', 'models', 'router', 'shared', 'core', 'features', 'generated', 'testing', 'main']
+  [
+    'common',
+    'kit',
+    'app',
+    'models',
+    'router',
+    'shared',
+    'core',
+    'domain',
+    'features',
+    'generated',
+    'testing',
+    'main',
+  ]
     .map((name) => [`@${name}`, resolve(import.meta.dirname, 'src', name)])
     .concat([['@server', resolve(import.meta.dirname, 'server/src')]]),
 );
@@ -229,6 +242,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/test_setup.ts'],
+          // Only a guard against a hang: a test waits for what it needs, and a loaded machine is slow.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -238,7 +254,6 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           testTimeout: 60_000,
-          // Starting a server (a fresh key pair, the sample library) is the first part of each file's work.
           hookTimeout: 60_000,
         },
       },

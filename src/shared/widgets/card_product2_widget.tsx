@@ -3,7 +3,8 @@ import { timeAgoSinceDate } from '@common/date_extensions';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
-import { StoryImage } from '../utils/my_helper';
+import { StoryImage } from './my_helper';
+import './story_cards.css';
 
 /** The wide picture card of the story lists. */
 export const CardProduct2Widget = memo(function CardProduct2Widget({

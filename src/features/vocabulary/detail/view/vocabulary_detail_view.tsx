@@ -11,12 +11,13 @@ import { BackButton } from '@kit/src/widgets/back_button';
 import { TopicModel } from '@models/vocabulary/topic_model';
 import { appRouter } from '@router/app_router_core';
 import type { VocabularyDetailRoute } from '@router/routes';
-import { MyHelperWidget } from '@shared/utils/my_helper';
-import { SettingController } from '@features/setting/controller/setting_controller';
+import { MyHelperWidget } from '@shared/widgets/my_helper';
+import { SettingController } from '@domain/settings/setting_controller';
 import { VocabularyDetailController } from '../controller/vocabulary_detail_controller';
 import { VocabularyCard } from '../widget/vocabulary_card';
 import { VocabularyLocalDatasource } from '../../datasource/local/vocabulary_local_datasource';
 import '../../vocabulary.css';
+import '@shared/widgets/gradient_continue.css';
 
 function DeckSlider({ controller }: { controller: VocabularyDetailController }) {
   const { t } = useTranslation();

@@ -1,3 +1,4 @@
+import { ROUTE_PATHS } from '@common/route_paths';
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@kit/src/widgets/ionic/ionic_extras';
 import { shareSocialOutline } from 'ionicons/icons';
@@ -14,19 +15,17 @@ import { LevelEnum } from '@models/level_enum';
 import type { NewsModel } from '@models/news_model';
 import { appRouter } from '@router/app_router_core';
 import { NewsNavigationRoute, QuestionRoute } from '@router/routes';
-import { useProvidedController } from '@core/base_view';
-import { ArticleQuestionScope } from '../../controller/article_question_scope';
-import { SettingController } from '@features/setting/controller/setting_controller';
+import { SettingController } from '@domain/settings/setting_controller';
+import { useOneTimeHint } from '@shared/utils/use_one_time_hint';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
-import { SelectionToolbarHost } from './my_adaptive_text_selection_toolbar';
+import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
+import '../../news_detail.css';
 
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
 /** The translated label of level tab `i` (0 to 2). */
 const levelLabel = (t: (key: string, o?: Record<string, unknown>) => string, i: number) =>
   t('NewsDetailView.Level', { n: i + 1 });
-export const QUIZ_HINT =
-  'With this button you can test your knowledge with the question generated from the article';
 
 /** The level's text; the glossary marks are worked out once per record. */
 const LevelText = memo(function LevelText({ record, textSize }: { record: NewsModel; textSize: number }) {
@@ -128,12 +127,11 @@ const LevelTools = memo(function LevelTools({
 }) {
   const { t } = useTranslation();
   const themeVersion = useNotifier(sl.get(ThemeController));
-  const questions = useProvidedController(ArticleQuestionScope);
   const openTranslate = async () => {
     const locale = await sl.get(TranslationController).getLocaleFromLanguage();
     const url = controller.translateUrl(record, locale.languageCode);
     appRouter.pushPath(
-      `/webview?title=${encodeURIComponent(t('NewsDetailView.Translate'))}&url=${encodeURIComponent(url)}`,
+      `${ROUTE_PATHS.WebViewScreen}?title=${encodeURIComponent(t('NewsDetailView.Translate'))}&url=${encodeURIComponent(url)}`,
     );
   };
   if (part === 'bar')
@@ -157,11 +155,7 @@ const LevelTools = memo(function LevelTools({
           className="quiz-button"
           data-testid="quiz-button"
           onClick={() =>
-            appRouter.push(
-              new NewsNavigationRoute([
-                new QuestionRoute({ newsDetailController: controller, questionController: questions.get() }),
-              ]),
-            )
+            appRouter.push(new NewsNavigationRoute([new QuestionRoute({ newsDetailController: controller })]))
           }
         >
           {t('QuestionView.QuizQuestions')}
@@ -194,55 +188,15 @@ async function shareLink(link: string, title: string, t: (key: string) => string
 /** Shows the hint on the quiz button once per installation, 3 seconds after the screen is drawn. */
 function useQuizHint() {
   const { t } = useTranslation();
-  const texts = useRef({ hint: QUIZ_HINT, ok: 'OK' });
-  texts.current = { hint: t('NewsDetailView.QuizHint'), ok: t('Common.OK') };
-  useEffect(() => {
-    const settings = sl.get(SettingController);
-    if (settings.firstShowCaseSuccess) return;
-    let cancelled = false;
-    let destroy: (() => void) | undefined;
-    const timer = setTimeout(async () => {
-      const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]);
-      const target = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="quiz-button"]');
-      if (cancelled || !target || settings.firstShowCaseSuccess) return;
-      // The tour is finished however it ends; a tap that arrives while it is still
-      // animating in must count as well, so every way out records it.
-      const finish = () => {
-        if (!settings.firstShowCaseSuccess) settings.changeFirstShowCaseSuccess();
-      };
-      const tour = driver({
-        showProgress: false,
-        allowClose: true,
-        popoverClass: 'quiz-hint',
-        steps: [
-          {
-            element: target as Element,
-            popover: {
-              description: texts.current.hint,
-              showButtons: ['next'],
-              doneBtnText: texts.current.ok,
-            },
-          },
-        ],
-        onNextClick: () => {
-          finish();
-          tour.destroy();
-        },
-        onCloseClick: () => {
-          finish();
-          tour.destroy();
-        },
-        onDestroyed: finish,
-      });
-      destroy = () => tour.destroy();
-      tour.drive();
-    }, 3000);
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-      destroy?.();
-    };
-  }, []);
+  const settings = sl.get(SettingController);
+  useOneTimeHint({
+    targetSelector: '.ion-page:not(.ion-page-hidden) [data-testid="quiz-button"]',
+    text: t('NewsDetailView.QuizHint'),
+    okText: t('Common.OK'),
+    popoverClass: 'quiz-hint',
+    pending: () => !settings.firstShowCaseSuccess,
+    done: () => settings.changeFirstShowCaseSuccess(),
+  });
 }
 
 /** The pill-shaped level switcher and the selected level's body, cross-faded. */
