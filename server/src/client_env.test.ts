@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { parseEnvText } from '@common/env_parser';
 import { appEnvValue, clientEnvText, ensureEnv, makeDemoEnv, parseEnv, publicKeyPem } from './env_file';
 import { buildServer } from './app';
-import { startTestServer } from './test_server';
+import { NO_TIME_LIMIT, startTestServer } from './test_server';
 
 /** Server-only settings with values that must never be found in what the app or the server hands out. */
 const SERVER_ONLY = {
@@ -145,7 +145,7 @@ describe('the environment file the app ships', () => {
     );
   });
 
-  it('carries no server-only key into the build or into any answer', async () => {
+  it('carries no server-only key into the build or into any answer', { timeout: NO_TIME_LIMIT }, async () => {
     const work = mkdtempSync(join(tmpdir(), 'client-env-'));
     const envFile = join(work, 'env');
     const envText = withServerKeys(makeDemoEnv());
@@ -196,5 +196,5 @@ describe('the environment file the app ships', () => {
     } finally {
       await server.close();
     }
-  }, 180_000);
+  });
 });

@@ -169,8 +169,12 @@ export const CLIENT_ENV_KEYS: readonly string[] = [
   'ALLOW_HOST_COMMAND',
 ];
 
-/** A value in the one form the app's small reader takes: double quotes, escaped within. */
+/**
+ * A value in a form the app's small reader takes back exactly: as it is when it reads so, else
+ * in double quotes with its line breaks, quotes and backslashes escaped.
+ */
 export function appEnvValue(value: string): string {
+  if (!/^\s|\s$|[\n\r]|^["']/.test(value)) return value;
   const escaped = value.replace(
     /[\\"\n\r]/g,
     (c) => ({ '\\': '\\\\', '"': '\\"', '\n': '\\n', '\r': '\\r' })[c]!,
