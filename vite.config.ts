@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { rolldown } from 'rolldown';
@@ -8,6 +8,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { clientEnvText, ensureEnv, ENV_PATH } from './server/src/env_file.ts';
+import { withOrigin } from './scripts/android/native_env.ts';
+import { ORIGIN_VARIABLE } from './scripts/android/android_project.ts';
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
 const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud', '/media', '/__test'];
@@ -16,10 +18,10 @@ const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud'
  * Ships the app's own keys of the environment file with the build as "assets/app.env"
  * (only the client keys; no leading dot because Android's asset packer drops dot-files).
  */
-function environmentFile(): Plugin {
+function environmentFile(adapt: (text: string) => string = (text) => text): Plugin {
   const read = () => {
     ensureEnv();
-    return clientEnvText(readFileSync(ENV_PATH, 'utf8'));
+    return adapt(clientEnvText(readFileSync(ENV_PATH, 'utf8')));
   };
   return {
     name: 'varnello-environment-file',
@@ -125,7 +127,7 @@ function firstScreenBoot(): Plugin {
   };
 }
 
-export default defineConfig({
+const config: UserConfig = {
   resolve: { alias: layerAliases },
   plugins: [
     react(),
@@ -230,10 +232,38 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 60_000,
         },
       },
     ],
   },
-});
+};
+
+const pluginName = (p: PluginOption) => (p && typeof p === 'object' && 'name' in p ? p.name : '');
+
+/**
+ * The Android shell's build (`--mode native`), into its own folder: it registers no service
+ * worker (the APK holds every file already) and carries no compressed copies; relative
+ * addresses go under ANDROID_SERVER_ORIGIN when it is set, since the shell's own origin serves
+ * no content.
+ */
+function nativeBuild(web: UserConfig): UserConfig {
+  const origin = process.env[ORIGIN_VARIABLE];
+  const plugins = (web.plugins ?? [])
+    .flat(2)
+    .filter((p) => !/^(vite-plugin-pwa|varnello-precompress|varnello-environment-file)/.test(pluginName(p)));
+  const noWorker: Plugin = {
+    name: 'varnello-no-service-worker',
+    resolveId: (id) => (id === 'virtual:pwa-register' ? '\0no-service-worker' : undefined),
+    load: (id) =>
+      id === '\0no-service-worker' ? 'export const registerSW = () => async () => {};' : undefined,
+  };
+  return {
+    ...web,
+    plugins: [...plugins, noWorker, environmentFile((text) => (origin ? withOrigin(text, origin) : text))],
+    build: { ...web.build, outDir: 'dist-native', emptyOutDir: true },
+  };
+}
+
+export default defineConfig(({ mode }) => (mode === 'native' ? nativeBuild(config) : config));
