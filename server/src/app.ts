@@ -15,6 +15,7 @@ import { registerWpLinks } from './wp_links';
 import { registerPages } from './pages';
 import { registerLogin } from './login';
 import { registerCloud } from './cloud/cloud_routes';
+import { pushSendersFromEnv } from './cloud/push_delivery';
 import { REMOTE_CONFIG_PATH, RemoteConfigStore } from './cloud/remote_config_store';
 import { registerJsonCompression } from './compress_json';
 import { registerFirstScreen } from './first_screen';
@@ -211,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     adminToken: options.cloudAdminToken ?? options.env['CLOUD_ADMIN_TOKEN'] ?? '',
     testMode: options.testMode ?? false,
     sessionOf: (request) => control.sessionOf(request),
+    push: pushSendersFromEnv(options.env),
   });
   await registerMedia(app, {
     library,

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
 import { DEMO_USERS_KEY, hashPassword } from './login.ts';
 import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '../../src/app/ai_service_ids.ts';
+import { VAPID_PRIVATE_KEY, vapidEnvLines } from './cloud/web_push.ts';
 
 /** The environment file; VARNELLO_ENV_FILE points elsewhere (a test build with its own keys). */
 export const ENV_PATH = process.env.VARNELLO_ENV_FILE
@@ -77,6 +78,7 @@ export function makeDemoEnv(): string {
     `API_KEY_DAYS=${key()}`,
     `Private_Key=${quote(privateKey)}`,
     ...demoLoginLines(),
+    ...vapidEnvLines(),
     '',
   ];
   return lines.join('\n');
@@ -130,6 +132,11 @@ export function ensureEnv(path = ENV_PATH): Record<string, string> {
     if (text.startsWith(DEMO_MARKER) && !parseEnv(text)[DEMO_USERS_KEY]) {
       writeFileSync(path, text.replace(/\n*$/, '\n') + demoLoginLines().join('\n') + '\n', { mode: 0o600 });
       console.log(`Added the demo sign-in settings to ${path}.`);
+    }
+    const now = readFileSync(path, 'utf8');
+    if (now.startsWith(DEMO_MARKER) && !parseEnv(now)[VAPID_PRIVATE_KEY]) {
+      writeFileSync(path, now.replace(/\n*$/, '\n') + vapidEnvLines().join('\n') + '\n', { mode: 0o600 });
+      console.log(`Added a Web Push key pair to ${path}.`);
     }
   }
   return parseEnv(readFileSync(path, 'utf8'));

@@ -2,6 +2,8 @@ import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEVICE_ID, DeviceHub, TOPIC, type PushMessage } from './device_hub';
 import { changedKeys, RemoteConfigStore, type ConfigValues } from './remote_config_store';
+import { deliverMessage, type PushSenders } from './push_delivery';
+import { registerPushRoutes } from './push_routes';
 
 export const CLOUD_PREFIX = '/cloud';
 const CRASH_BODY_LIMIT = 64 * 1024;
@@ -23,6 +25,8 @@ export interface CloudOptions {
   adminToken: string;
   testMode: boolean;
   sessionOf: (request: FastifyRequest) => string | undefined;
+  /** the senders of Web Push and FCM; without them messages go over the event stream only */
+  push?: PushSenders;
 }
 
 const text = (v: unknown, max: number): string | undefined =>
@@ -113,6 +117,14 @@ export function registerCloud(
   app.addHook('onClose', async () => {
     stopWatching();
     for (const close of [...open]) close();
+  });
+
+  const senders = options.push ?? {};
+  registerPushRoutes(app, hub, {
+    prefix: CLOUD_PREFIX,
+    senders,
+    testMode: options.testMode,
+    sessionOf: options.sessionOf,
   });
 
   app.get(`${CLOUD_PREFIX}/config`, async (request, reply) =>
@@ -220,7 +232,7 @@ export function registerCloud(
         .send({ code: 'unauthorized', message: 'The operator token is missing or wrong' });
     try {
       const { topic, message } = readNotifyBody(request.body);
-      return { delivered: hub.deliver(topic, message), messageId: message.messageId };
+      return { ...(await deliverMessage(hub, senders, topic, message)), messageId: message.messageId };
     } catch (e) {
       return bad(reply, (e as Error).message);
     }
@@ -245,10 +257,8 @@ export function registerCloud(
     app.post<{ Params: { session: string } }>('/__test/cloud/notify/:session', async (request, reply) => {
       try {
         const { topic, message } = readNotifyBody(request.body);
-        return {
-          delivered: hub.deliver(topic, message, request.params.session),
-          messageId: message.messageId,
-        };
+        const report = await deliverMessage(hub, senders, topic, message, request.params.session);
+        return { ...report, messageId: message.messageId };
       } catch (e) {
         return bad(reply, (e as Error).message);
       }
