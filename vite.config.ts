@@ -68,7 +68,7 @@ function precompress(): Plugin {
 
 /** The import aliases of tsconfig.json, one per layer. */
 const layerAliases = Object.fromEntries(
-  ['kit', 'app', 'models', 'router', 'shared', 'core', 'features', 'generated', 'testing', 'main']
+  ['common', 'kit', 'app', 'models', 'router', 'shared', 'core', 'domain', 'features', 'generated', 'testing', 'main']
     .map((name) => [`@${name}`, resolve(import.meta.dirname, 'src', name)])
     .concat([['@server', resolve(import.meta.dirname, 'server/src')]]),
 );

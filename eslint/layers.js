@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 const ALIASES = {
+  '@common/': 'src/common/',
   '@kit/': 'src/kit/',
   '@app/': 'src/app/',
   '@generated/': 'src/generated/',
@@ -10,6 +11,7 @@ const ALIASES = {
   '@router/': 'src/router/',
   '@shared/': 'src/shared/',
   '@core/': 'src/core/',
+  '@domain/': 'src/domain/',
   '@features/': 'src/features/',
   '@main/': 'src/main/',
   '@testing/': 'src/testing/',
@@ -17,15 +19,27 @@ const ALIASES = {
 };
 
 export const LAYERS = [
+  ['common'],
   ['kit'],
   ['app', 'generated', 'theme'],
   ['models'],
   ['router'],
   ['shared'],
   ['core'],
+  ['domain'],
   ['features'],
   ['main'],
 ];
+
+/**
+ * Imports from one feature into another that stay for now, each with its reason. What two
+ * features share belongs in src/domain/ (or lower); only src/main/ puts features together.
+ * This list may only shrink.
+ */
+export const CROSS_FEATURE_ALLOWED = [];
+
+/** The feature a path under src/features/ belongs to. */
+const featureOf = (file) => (file.startsWith('src/features/') ? file.split('/')[2] : undefined);
 
 const isTestFile = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
 
@@ -42,7 +56,7 @@ function rank(file) {
 function unit(file) {
   const p = file.split('/');
   if (p[0] !== 'src') return p[0];
-  if (p[1] === 'features') return 'features/' + p[2];
+  if (p[1] === 'features' || p[1] === 'domain') return p[1] + '/' + p[2];
   if (p[1] === 'kit') return p[2] === 'src' ? 'kit/src/' + p[3] : 'kit/' + p[2];
   if (p[1] === 'main.tsx') return 'main';
   return p[1];
@@ -64,6 +78,8 @@ const rule = {
     messages: {
       upward:
         'A {{from}} file may not import {{to}} (a higher layer). Move the shared piece down or pass it in.',
+      crossFeature:
+        'The {{from}} feature may not import the {{to}} feature: move what both need to src/domain/ (or lower), or let src/main/ put them together.',
       relative:
         'Import "{{specifier}}" through its alias: relative paths stay inside one feature or layer folder.',
     },
@@ -80,6 +96,16 @@ const rule = {
         context.report({ node, messageId: 'relative', data: { specifier } });
       }
       if (isTestFile(file) || fromRank === undefined) return;
+      const fromFeature = featureOf(file);
+      const toFeature = featureOf(target);
+      if (
+        fromFeature &&
+        toFeature &&
+        fromFeature !== toFeature &&
+        !CROSS_FEATURE_ALLOWED.some((a) => a.from === file && target.startsWith(a.to))
+      ) {
+        context.report({ node, messageId: 'crossFeature', data: { from: fromFeature, to: toFeature } });
+      }
       const toRank = rank(target);
       if (toRank !== undefined && toRank > fromRank) {
         context.report({

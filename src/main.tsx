@@ -14,16 +14,16 @@ import {
 import { sl } from '@kit/src/app/service_registry';
 import { setPlatformServices, platform } from '@kit/src/platform/platform_services';
 import { defaultPlatformServices } from '@kit/src/platform/default_platform';
-import { ArticleModeSettingController } from '@features/setting/controller/article_mode_setting_controller';
-import { SettingController } from '@features/setting/controller/setting_controller';
+import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
+import { SettingController } from '@domain/settings/setting_controller';
 import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { appStartup } from '@shared/services/app_startup';
-import { UserController } from '@features/user/controller/user_controller';
+import { UserController } from '@domain/user/user_controller';
 import { storyPathOfPayload } from '@router/notification_payload';
 import { appRouter } from '@router/app_router_core';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
-import { MyHelper } from '@shared/utils/my_helper';
+import { MyHelper } from '@shared/widgets/my_helper';
 import { Printt } from '@kit/src/utils/print';
 import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
 import { HOME_PATHS } from '@shared/first_screen/first_screen_markup';
@@ -81,8 +81,8 @@ async function afterFirstScreen(): Promise<void> {
 /** Browser tests reach the registry and a few modules; those load only for them. */
 async function exposeAllTestHooks(): Promise<void> {
   const [{ NewsLikeTable }, { HomeController }, { localSearch }] = await Promise.all([
-    import('@features/scaffold/favorite/datasource/local/news_like_table'),
-    import('@features/scaffold/home/controller/home_controller'),
+    import('@domain/favorites/news_like_table'),
+    import('@features/home/controller/home_controller'),
     import('@shared/utils/local_search'),
   ]);
   exposeTestHooks({

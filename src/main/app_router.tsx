@@ -7,17 +7,18 @@ import type { RouteDescription, RouterConfig } from '@kit/src/router/router_conf
 import { DialogHost } from '@kit/src/utils/dialog_host';
 import { ToastHost } from '@kit/src/utils/toast';
 import { LoaddingHost } from '@kit/src/widgets/loadding';
-import { ScaffoldView } from '@features/scaffold/scaffold_view';
+import { ScaffoldView } from '@main/shell/scaffold_view';
 import { kitNavigation } from '@kit/src/utils/kit_navigation';
 import { appRouter } from '@router/app_router_core';
 import { AppExceptionRoute, TestThemeRoute } from '@router/routes';
 import { routeObserver, screenViewObserver } from '@router/observers';
-import { SheetHost } from '@shared/utils/my_helper';
+import { SheetHost } from '@shared/widgets/my_helper';
 import { NewsNavigationView } from '@features/news/news_navigation_view';
 import { NotificationView } from '@features/notification/view/notification_view';
 import { TestView } from '@shared/widgets/test_widget/test_view';
 import { NavigatorBridge } from '@router/navigator_bridge';
 import { articleScreen } from '@router/story_navigation';
+import { HOME_PATH, ROUTE_PATHS, STORY_LINK_SITES, type RouteName } from '@common/route_paths';
 
 // Screens beyond the first one load when they are first opened.
 const AppExceptionScreen = lazy(() =>
@@ -107,152 +108,53 @@ const screen = (node: ReactNode) => (
   </ErrorBoundary>
 );
 
+const inNewsShell = (node: ReactNode) => screen(<NewsNavigationView>{node}</NewsNavigationView>);
+
+/**
+ * One screen of the table: the route whose address it answers (from the one table of
+ * addresses) and, for nested screens, the shell route observers hear of.
+ */
+function def(
+  route: RouteName,
+  element: () => ReactNode,
+  shell?: RouteName,
+  path: string = ROUTE_PATHS[route],
+): RouteDef {
+  return { name: shell ?? route, path, matched: ROUTE_PATHS[shell ?? route], element };
+}
+
 /** Every route of the app, with its address; nested routes carry their shell. */
 export const routeTable: RouteDef[] = [
-  {
-    name: 'AppExceptionRoute',
-    path: '/app-exception',
-    matched: '/app-exception',
-    element: () => screen(<AppExceptionScreen />),
-  },
-  {
-    name: 'TestThemeRoute',
-    path: '/test-theme',
-    matched: '/test-theme',
-    element: () => screen(<TestThemeScreen />),
-  },
-  { name: 'ScaffoldRoute', path: '/tabs/*', matched: '/tabs', element: () => screen(<ScaffoldView />) },
-  {
-    name: 'SettingRoute',
-    path: '/setting',
-    matched: '/setting',
-    element: () => screen(<SettingView />),
-  },
-  {
-    name: 'LoginRoute',
-    path: '/login',
-    matched: '/login',
-    element: () => screen(<LoginView />),
-  },
-  {
-    name: 'NotificationRoute',
-    path: '/notification',
-    matched: '/notification',
-    element: () => screen(<NotificationView />),
-  },
-  { name: 'TestRoute', path: '/test', matched: '/test', element: () => screen(<TestView />) },
-  {
-    name: 'VocabularyRoute',
-    path: '/vocabulary',
-    matched: '/vocabulary',
-    element: () => screen(<VocabularyListView />),
-  },
-  {
-    name: 'VocabularyRoute',
-    path: '/vocabulary/detail',
-    matched: '/vocabulary',
-    element: () => screen(<VocabularyDetailView />),
-  },
-  { name: 'VideoRoute', path: '/video', matched: '/video', element: () => screen(<VideoView />) },
-  {
-    name: 'VideoRoute',
-    path: '/video/list/:title',
-    matched: '/video',
-    element: () => screen(<VideoListView />),
-  },
-  {
-    name: 'VideoRoute',
-    path: '/video/detail',
-    matched: '/video',
-    element: () => screen(<VideoDetailView />),
-  },
-  {
-    name: 'MyChatRoute',
-    path: '/chat',
-    matched: '/chat',
-    element: () => screen(<MyChatView />),
-  },
-  {
-    name: 'NewsNavigationRoute',
-    path: '/news/list/:title',
-    matched: '/news',
-    element: () =>
-      screen(
-        <NewsNavigationView>
-          <NewsListView />
-        </NewsNavigationView>,
-      ),
-  },
-  {
-    name: 'NewsNavigationRoute',
-    path: '/news/detail/:id',
-    matched: '/news',
-    element: () =>
-      screen(
-        <NewsNavigationView>
-          <NewsDetailView />
-        </NewsNavigationView>,
-      ),
-  },
-  { name: 'WebViewScreen', path: '/webview', matched: '/webview', element: () => screen(<WebViewScreen />) },
-  {
-    name: 'NewsNavigationRoute',
-    path: '/news/search',
-    matched: '/news',
-    element: () =>
-      screen(
-        <NewsNavigationView>
-          <NewsSearchView />
-        </NewsNavigationView>,
-      ),
-  },
-  {
-    name: 'NewsNavigationRoute',
-    path: '/news/question',
-    matched: '/news',
-    element: () =>
-      screen(
-        <NewsNavigationView>
-          <QuestionView />
-        </NewsNavigationView>,
-      ),
-  },
-  {
-    name: 'TestYourEnglishRoute',
-    path: '/test-your-english',
-    matched: '/test-your-english',
-    element: () => screen(<TestYourEnglishView />),
-  },
-  {
-    name: 'TestYourEnglishResultRoute',
-    path: '/test-your-english/result/:count',
-    matched: '/test-your-english/result/:count',
-    element: () => screen(<TestYourEnglishResultView />),
-  },
-  {
-    name: 'AboutAppRoute',
-    path: '/about',
-    matched: '/about',
-    element: () => screen(<AboutAppView />),
-  },
-  {
-    name: 'OfflineModeRoute',
-    path: '/offline',
-    matched: '/offline',
-    element: () => screen(<OfflineModeView />),
-  },
+  def('AppExceptionRoute', () => screen(<AppExceptionScreen />)),
+  def('TestThemeRoute', () => screen(<TestThemeScreen />)),
+  def('ScaffoldRoute', () => screen(<ScaffoldView />), undefined, `${ROUTE_PATHS.ScaffoldRoute}/*`),
+  def('SettingRoute', () => screen(<SettingView />)),
+  def('LoginRoute', () => screen(<LoginView />)),
+  def('NotificationRoute', () => screen(<NotificationView />)),
+  def('TestRoute', () => screen(<TestView />)),
+  def('VocabularyRoute', () => screen(<VocabularyListView />)),
+  def('VocabularyDetailRoute', () => screen(<VocabularyDetailView />), 'VocabularyRoute'),
+  def('VideoRoute', () => screen(<VideoView />)),
+  def('VideoListRoute', () => screen(<VideoListView />), 'VideoRoute'),
+  def('VideoDetailRoute', () => screen(<VideoDetailView />), 'VideoRoute'),
+  def('MyChatRoute', () => screen(<MyChatView />)),
+  def('NewsListRoute', () => inNewsShell(<NewsListView />), 'NewsNavigationRoute'),
+  def('NewsDetailRoute', () => inNewsShell(<NewsDetailView />), 'NewsNavigationRoute'),
+  def('WebViewScreen', () => screen(<WebViewScreen />)),
+  def('NewsSearchRoute', () => inNewsShell(<NewsSearchView />), 'NewsNavigationRoute'),
+  def('QuestionRoute', () => inNewsShell(<QuestionView />), 'NewsNavigationRoute'),
+  def('TestYourEnglishRoute', () => screen(<TestYourEnglishView />)),
+  def('TestYourEnglishResultRoute', () => screen(<TestYourEnglishResultView />)),
+  def('AboutAppRoute', () => screen(<AboutAppView />)),
+  def('OfflineModeRoute', () => screen(<OfflineModeView />)),
   // A story's shared address (its post's link) opens that story, also on a cold start.
-  ...['/news/:slug', '/days/:slug'].map((path) => ({
-    name: 'NewsDetailRoute',
-    path,
-    matched: path.slice(0, 5),
-    element: () =>
-      screen(
-        <NewsNavigationView>
-          <NewsDetailView />
-        </NewsNavigationView>,
-      ),
-  })),
+  ...STORY_LINK_SITES.map((site) => {
+    const path = ROUTE_PATHS.StoryLinkRoute.replace(':site', site);
+    return {
+      ...def('NewsDetailRoute', () => inNewsShell(<NewsDetailView />), undefined, path),
+      matched: `/${site}`,
+    };
+  }),
 ];
 
 export function describeRoute(path: string): RouteDescription {
@@ -280,8 +182,8 @@ export function appRouterConfig(): RouterConfig {
           {routeTable.map((def) => (
             <Route key={def.name + def.path} path={def.path} element={def.element()} />
           ))}
-          <Route path="/" element={<Navigate to="/tabs/home" replace />} />
-          <Route path="*" element={<Navigate to="/tabs/home" replace />} />
+          <Route path="/" element={<Navigate to={HOME_PATH} replace />} />
+          <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
         </IonRouterOutlet>
         <LoaddingHost />
         <DialogHost />

@@ -1,3 +1,4 @@
+import { HOME_PATH } from '@common/route_paths';
 import { PageRouteInfo } from '@kit/src/router/route_args';
 import { navigatorHandle } from './navigator';
 
@@ -27,7 +28,7 @@ export class AppRouter {
 
   /** Back to the scaffold, closing every screen above it. */
   popUntilRoot(): void {
-    navigatorHandle.current?.root('/tabs/home');
+    navigatorHandle.current?.root(HOME_PATH);
   }
 
   canPop(): boolean {

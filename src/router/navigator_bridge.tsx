@@ -1,3 +1,4 @@
+import { HOME_PATH } from '@common/route_paths';
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
@@ -29,7 +30,7 @@ export function NavigatorBridge({
       replace: (url) => routerRef.current.push(url, 'none', 'replace'),
       back: () => {
         if (routerRef.current.canGoBack()) routerRef.current.goBack();
-        else routerRef.current.push('/tabs/home', 'back', 'replace');
+        else routerRef.current.push(HOME_PATH, 'back', 'replace');
       },
       root: (url) => routerRef.current.navigateRoot(url),
       canGoBack: () => routerRef.current.canGoBack(),

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { NewsModel } from '@models/news_model';
 import { LoggingRouteObserver } from './logging_route_observer';
 import { MyChatRouteArgs, NewsDetailRoute, NewsDetailRouteArgs, NewsNavigationRoute } from './routes';
-import { requestIOSAppTrackingTransparency, TRACKING_TEXT } from '@features/scaffold/app_tracking';
+import { requestIOSAppTrackingTransparency, TRACKING_TEXT } from '@main/shell/app_tracking';
 import type { TrackingStatus } from '@kit/src/platform/device_ports';
-import { ScaffoldController } from '@features/scaffold/scaffold_controller';
+import { ScaffoldController } from '@main/shell/scaffold_controller';
 
 describe('route arguments', () => {
   it('are equal by their fields and write their record name and fields', () => {

@@ -1,3 +1,4 @@
+import { fillPath, HOME_PATH, ROUTE_PATHS } from '@common/route_paths';
 import { PageRouteInfo, RouteArgs } from '@kit/src/router/route_args';
 import type { NewsModel } from '@models/news_model';
 import type { NewsSearchRequestModel } from '@models/base_search_request_model';
@@ -18,21 +19,21 @@ abstract class PlainRoute extends PageRouteInfo<undefined> {
 export class AppExceptionRoute extends PlainRoute {
   readonly routeName = 'AppExceptionRoute';
   get ownPath() {
-    return '/app-exception';
+    return ROUTE_PATHS.AppExceptionRoute;
   }
 }
 
 export class TestThemeRoute extends PlainRoute {
   readonly routeName = 'TestThemeRoute';
   get ownPath() {
-    return '/test-theme';
+    return ROUTE_PATHS.TestThemeRoute;
   }
 }
 
 export class ScaffoldRoute extends PlainRoute {
   readonly routeName = 'ScaffoldRoute';
   get ownPath() {
-    return '/tabs/home';
+    return HOME_PATH;
   }
 }
 
@@ -40,7 +41,7 @@ export class ScaffoldRoute extends PlainRoute {
 abstract class TabRoute extends PlainRoute {
   abstract readonly tab: string;
   get ownPath() {
-    return `/tabs/${this.tab}`;
+    return fillPath(ROUTE_PATHS.TabRoute, { tab: this.tab });
   }
 }
 export class HomeRoute extends TabRoute {
@@ -63,31 +64,31 @@ export class FavoriteRoute extends TabRoute {
 export class SettingRoute extends PlainRoute {
   readonly routeName = 'SettingRoute';
   get ownPath() {
-    return '/setting';
+    return ROUTE_PATHS.SettingRoute;
   }
 }
 export class LoginRoute extends PlainRoute {
   readonly routeName = 'LoginRoute';
   get ownPath() {
-    return '/login';
+    return ROUTE_PATHS.LoginRoute;
   }
 }
 export class NotificationRoute extends PlainRoute {
   readonly routeName = 'NotificationRoute';
   get ownPath() {
-    return '/notification';
+    return ROUTE_PATHS.NotificationRoute;
   }
 }
 export class TestRoute extends PlainRoute {
   readonly routeName = 'TestRoute';
   get ownPath() {
-    return '/test';
+    return ROUTE_PATHS.TestRoute;
   }
 }
 export class TestYourEnglishRoute extends PlainRoute {
   readonly routeName = 'TestYourEnglishRoute';
   get ownPath() {
-    return '/test-your-english';
+    return ROUTE_PATHS.TestYourEnglishRoute;
   }
 }
 export class TestYourEnglishResultRouteArgs extends RouteArgs {
@@ -112,19 +113,19 @@ export class TestYourEnglishResultRoute extends PageRouteInfo<TestYourEnglishRes
     super(new TestYourEnglishResultRouteArgs(args.correctCount, args.key));
   }
   get ownPath() {
-    return `/test-your-english/result/${this.args.correctCount}`;
+    return fillPath(ROUTE_PATHS.TestYourEnglishResultRoute, { count: this.args.correctCount });
   }
 }
 export class AboutAppRoute extends PlainRoute {
   readonly routeName = 'AboutAppRoute';
   get ownPath() {
-    return '/about';
+    return ROUTE_PATHS.AboutAppRoute;
   }
 }
 export class OfflineModeRoute extends PlainRoute {
   readonly routeName = 'OfflineModeRoute';
   get ownPath() {
-    return '/offline';
+    return ROUTE_PATHS.OfflineModeRoute;
   }
 }
 
@@ -149,20 +150,20 @@ export class MyChatRoute extends PageRouteInfo<MyChatRouteArgs> {
     super(args);
   }
   get ownPath() {
-    return '/chat';
+    return ROUTE_PATHS.MyChatRoute;
   }
 }
 
 export class VocabularyRoute extends PlainRoute {
   readonly routeName = 'VocabularyRoute';
   get ownPath() {
-    return '/vocabulary';
+    return ROUTE_PATHS.VocabularyRoute;
   }
 }
 export class VocabularyListRoute extends PlainRoute {
   readonly routeName = 'VocabularyListRoute';
   get ownPath() {
-    return '/vocabulary';
+    return ROUTE_PATHS.VocabularyRoute;
   }
 }
 export class VocabularyDetailRouteArgs extends RouteArgs {
@@ -184,13 +185,13 @@ export class VocabularyDetailRoute extends PageRouteInfo<VocabularyDetailRouteAr
   }
   /** the topic id travels in the address, so a reload finds the deck again */
   get ownPath() {
-    return `/vocabulary/detail?id=${this.args.topic.id ?? ''}`;
+    return `${ROUTE_PATHS.VocabularyDetailRoute}?id=${this.args.topic.id ?? ''}`;
   }
 }
 export class VideoRoute extends PlainRoute {
   readonly routeName = 'VideoRoute';
   get ownPath() {
-    return '/video';
+    return ROUTE_PATHS.VideoRoute;
   }
 }
 
@@ -198,7 +199,7 @@ export class VideoRoute extends PlainRoute {
 export class NewsNavigationRoute extends PlainRoute {
   readonly routeName = 'NewsNavigationRoute';
   get ownPath() {
-    return '/news';
+    return ROUTE_PATHS.NewsNavigationRoute;
   }
 }
 
@@ -225,7 +226,7 @@ export class NewsDetailRoute extends PageRouteInfo<NewsDetailRouteArgs> {
     super(new NewsDetailRouteArgs(args.news, args.id, args.key));
   }
   get ownPath() {
-    return `/news/detail/${this.args.id}`;
+    return fillPath(ROUTE_PATHS.NewsDetailRoute, { id: this.args.id });
   }
 }
 
@@ -254,14 +255,14 @@ export class NewsListRoute extends PageRouteInfo<NewsListRouteArgs> {
   get ownPath() {
     const categories = this.args.controller.requestModel.categories ?? [];
     const query = categories.length ? `?categories=${categories.join(',')}` : '';
-    return `/news/list/${encodeURIComponent(this.args.title)}${query}`;
+    return fillPath(ROUTE_PATHS.NewsListRoute, { title: this.args.title }) + query;
   }
 }
 
 export class NewsSearchRoute extends PlainRoute {
   readonly routeName = 'NewsSearchRoute';
   get ownPath() {
-    return '/news/search';
+    return ROUTE_PATHS.NewsSearchRoute;
   }
 }
 
@@ -274,7 +275,6 @@ export class QuestionRouteArgs extends RouteArgs {
   readonly recordName = 'QuestionRouteArgs';
   constructor(
     readonly newsDetailController: NewsDetailControllerLike,
-    readonly questionController: object,
     readonly key?: string,
   ) {
     super();
@@ -283,22 +283,17 @@ export class QuestionRouteArgs extends RouteArgs {
     return [
       ['key', this.key],
       ['newsDetailController', this.newsDetailController],
-      ['questionController', this.questionController],
     ];
   }
 }
 /** The quiz of an open article; the story id in the address lets a reload find the story again. */
 export class QuestionRoute extends PageRouteInfo<QuestionRouteArgs> {
   readonly routeName = 'QuestionRoute';
-  constructor(args: {
-    newsDetailController: NewsDetailControllerLike;
-    questionController: object;
-    key?: string;
-  }) {
-    super(new QuestionRouteArgs(args.newsDetailController, args.questionController, args.key));
+  constructor(args: { newsDetailController: NewsDetailControllerLike; key?: string }) {
+    super(new QuestionRouteArgs(args.newsDetailController, args.key));
   }
   get ownPath() {
-    return `/news/question?id=${this.args.newsDetailController.news.id ?? ''}`;
+    return `${ROUTE_PATHS.QuestionRoute}?id=${this.args.newsDetailController.news.id ?? ''}`;
   }
 }
 
@@ -328,7 +323,7 @@ export class VideoListRoute extends PageRouteInfo<VideoListRouteArgs> {
   get ownPath() {
     const categories = this.args.controller.requestModel.categories ?? [];
     const query = categories.length ? `?categories=${categories.join(',')}` : '';
-    return `/video/list/${encodeURIComponent(this.args.title)}${query}`;
+    return fillPath(ROUTE_PATHS.VideoListRoute, { title: this.args.title }) + query;
   }
 }
 
@@ -354,6 +349,6 @@ export class VideoDetailRoute extends PageRouteInfo<VideoDetailRouteArgs> {
     super(new VideoDetailRouteArgs(args.news, args.key));
   }
   get ownPath() {
-    return `/video/detail?id=${this.args.news.id ?? ''}`;
+    return `${ROUTE_PATHS.VideoDetailRoute}?id=${this.args.news.id ?? ''}`;
   }
 }

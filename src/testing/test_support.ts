@@ -4,8 +4,8 @@ import { initKitSingletons } from '@kit/main/main';
 import { sl } from '@kit/src/app/service_registry';
 import { platform, setPlatformServices } from '@kit/src/platform/platform_services';
 import { testPlatformServices } from '@kit/src/platform/node/test_platform';
-import { ArticleModeSettingController } from '@features/setting/controller/article_mode_setting_controller';
-import { SettingController } from '@features/setting/controller/setting_controller';
+import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
+import { SettingController } from '@domain/settings/setting_controller';
 import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
 
 export const TEST_ENV = [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { LevelEnum } from '@models/level_enum';
 import { NewsModel } from '@models/news_model';
-import { NewsListController } from '@features/news/list/controller/news_list_controller';
+import { NewsListController } from '@domain/story_list/news_list_controller';
 
 type Page = number[] | 'fail' | 'none';
 

@@ -8,14 +8,14 @@ import { sl } from '@kit/src/app/service_registry';
 import { MAX_DOWNLOAD_BYTES, MemoryFilesPort, readBody, relativeParts } from '@kit/src/platform/files_port';
 import { AudioVoiceTypeEnum } from '@models/enums';
 import { NewsModel } from '@models/news_model';
-import { SettingController } from '@features/setting/controller/setting_controller';
+import { SettingController } from '@domain/settings/setting_controller';
 import {
   DownloadProgress,
   MAX_PARALLEL_DOWNLOADS,
   OfflineModeController,
 } from './controller/offline_mode_controller';
 import { downloadTarget, fileNameOf, folderNameOf, MAX_NAME_LENGTH } from './datasource/offline_file_names';
-import { LEVEL1_CONDITION, OfflineModeNewsTable } from './datasource/offline_mode_news_table';
+import { LEVEL1_CONDITION, OfflineModeNewsTable } from '@domain/offline_stories/offline_mode_news_table';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let posts: Record<string, unknown>[];

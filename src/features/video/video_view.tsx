@@ -4,10 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import type { CategoriesModel } from '@models/categories_model';
 import { getOrRegisterSingleton } from '@shared/extensions/registry_extensions';
-import { HomeController } from '@features/scaffold/home/controller/home_controller';
-import { pushToCategoryView } from '@features/news/list/push_to_category_view';
-import { useScrollElement } from '@features/news/list/use_scroll_element';
-import { VideoListController } from './list/controller/video_list_controller';
+import { pushToCategoryView } from '@domain/story_list/push_to_category_view';
+import { useScrollElement } from '@domain/story_list/use_scroll_element';
+import { VideoListController } from '@domain/story_list/video_list_controller';
 import { VideoListBody } from './list/video_list_body';
 import { VideoRemoteDatasource } from './datasource/video_remote_datasource';
 import './video.css';
@@ -42,7 +41,8 @@ function VideoCategoryChips() {
 /** The video posts, newest first; reloaded every time the screen opens. */
 export function VideoView() {
   const { t } = useTranslation();
-  const controller = getOrRegisterSingleton(HomeController, () => new HomeController()).videoListController;
+  // The list stays for the rest of the run, so the screen reopens where it was.
+  const controller = getOrRegisterSingleton(VideoListController, () => new VideoListController());
   const [contentRef, scrollElement] = useScrollElement();
   const load = useCallback(() => {
     // A list that paged past its last page would reload that empty page: step back to the last one.

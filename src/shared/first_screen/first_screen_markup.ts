@@ -1,3 +1,4 @@
+import { HOME_PATH, ROUTE_PATHS } from '@common/route_paths';
 import { eyeOutline, gridOutline, homeOutline, menuSharp, starOutline } from 'ionicons/icons';
 
 /**
@@ -17,7 +18,7 @@ export { BOOT_SCREEN_ID as FIRST_SCREEN_ID } from '@kit/src/app/boot_screen';
 /** Tells the server which site, language and theme the learner's first screen has ("news.en-US.light"). */
 export const SCREEN_COOKIE = 'varnello-screen';
 /** The addresses that open on the home tab. */
-export const HOME_PATHS: ReadonlySet<string> = new Set(['/', '/tabs', '/tabs/home']);
+export const HOME_PATHS: ReadonlySet<string> = new Set(['/', ROUTE_PATHS.ScaffoldRoute, HOME_PATH]);
 /** How many cards are written: more than one phone screen holds. */
 export const FIRST_SCREEN_CARDS = 5;
 const PICTURED_CARDS = 4;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setPlatformServices } from '@kit/src/platform/platform_services';
 import { testPlatformServices } from '@kit/src/platform/node/test_platform';
 import { NewsModel } from '@models/news_model';
-import { StoryImage } from './my_helper';
+import { StoryImage } from '../widgets/my_helper';
 
 describe('stored pictures', () => {
   it('shows a downloaded picture through an address made from the file, given back when the card goes', async () => {

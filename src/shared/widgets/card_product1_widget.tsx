@@ -6,7 +6,7 @@ import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
-import { StoryImage } from '../utils/my_helper';
+import { StoryImage } from './my_helper';
 import { useCategoryName } from './category_chip';
 
 function Stars() {

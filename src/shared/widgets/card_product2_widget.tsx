@@ -3,7 +3,7 @@ import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
-import { StoryImage } from '../utils/my_helper';
+import { StoryImage } from './my_helper';
 
 /** The wide picture card of the story lists. */
 export const CardProduct2Widget = memo(function CardProduct2Widget({

@@ -7,7 +7,7 @@ import { CategoriesModel } from '@models/categories_model';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
-import { StoryImage } from '../utils/my_helper';
+import { StoryImage } from './my_helper';
 import { CategoryChip } from './category_chip';
 
 /**

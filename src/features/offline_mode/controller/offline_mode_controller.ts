@@ -11,11 +11,11 @@ import type { NewsModel } from '@models/news_model';
 import { OgImageModel } from '@models/yoast_head_json_model';
 import type { JsonMap } from '@kit/src/models/base_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
-import { MyHelper } from '@shared/utils/my_helper';
-import { NewsListController } from '@features/news/list/controller/news_list_controller';
-import { SettingController } from '@features/setting/controller/setting_controller';
+import { MyHelper } from '@shared/widgets/my_helper';
+import { NewsListController } from '@domain/story_list/news_list_controller';
+import { SettingController } from '@domain/settings/setting_controller';
 import { downloadTarget } from '../datasource/offline_file_names';
-import { LEVEL1_CONDITION, OfflineModeNewsTable } from '../datasource/offline_mode_news_table';
+import { LEVEL1_CONDITION, OfflineModeNewsTable } from '@domain/offline_stories/offline_mode_news_table';
 
 /** How many files download at once, across stories; each story keeps its own order. */
 export const MAX_PARALLEL_DOWNLOADS = 4;

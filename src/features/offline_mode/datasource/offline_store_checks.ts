@@ -1,7 +1,7 @@
 import { platform } from '@kit/src/platform/platform_services';
 import { NewsModel } from '@models/news_model';
 import { isLocalPath } from '@shared/utils/offline_files';
-import { OfflineModeNewsTable } from './offline_mode_news_table';
+import { OfflineModeNewsTable } from '@domain/offline_stories/offline_mode_news_table';
 
 /** What keeps a stored post from opening offline: unreadable rows, web addresses, missing files. */
 export async function storedRowProblems(): Promise<{ rows: number; problems: string[] }> {

@@ -7,7 +7,7 @@ import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
 import { Listenable } from '@kit/src/utils/listenable';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
-import { NewsListViewWidget } from '@features/news/list/widget/news_list_view_widget';
+import { NewsListViewWidget } from '@domain/story_list/news_list_view_widget';
 import { OfflineModeController } from '../controller/offline_mode_controller';
 import { RangeSlider } from '../widget/range_slider';
 

@@ -26,7 +26,7 @@ import { LevelEnum } from '@models/level_enum';
 import type { NewsModel } from '@models/news_model';
 import { appRouter } from '@router/app_router_core';
 import type { QuestionRoute } from '@router/routes';
-import { NewsDetailController } from '@features/news/detail/controller/news_detail_controller';
+import { ArticleLevels } from '@domain/article/article_levels';
 import { QuestionController } from '../controller/question_controller';
 import { BuildBottomNav } from '../widget/_build_bottom_nav';
 import { BuildSelectedAnswer } from '../widget/_build_selected_answer';
@@ -39,7 +39,7 @@ export const QUIZ_LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
 export type CheckMode = 1 | 2;
 
 interface QuizControllers {
-  detail: NewsDetailController;
+  detail: ArticleLevels;
   question: QuestionController;
 }
 
@@ -249,9 +249,9 @@ function storyIdOf(search: string): number | undefined {
 function controllersOf(path: string): QuizControllers | undefined {
   const route = appRouter.routeFor<QuestionRoute>(path);
   const detail = route?.args.newsDetailController;
-  const question = route?.args.questionController;
-  return detail instanceof NewsDetailController && question instanceof QuestionController
-    ? { detail, question }
+  // The quiz's questions and answers stay with the open article, for the next visit.
+  return detail instanceof ArticleLevels
+    ? { detail, question: detail.companion(QuestionController, () => new QuestionController()) }
     : undefined;
 }
 
@@ -280,12 +280,13 @@ export function QuestionView() {
       return;
     }
     let live = true;
-    void NewsDetailController.loadStory(id).then((news) => {
+    void ArticleLevels.loadStory(id).then((news) => {
       if (!live) return;
       if (!news) return setMissing(true);
-      const detail = new NewsDetailController(news);
+      const detail = new ArticleLevels(news);
       detail.onInitData();
-      setVisit((v) => ({ n: v.n + 1, controllers: { detail, question: new QuestionController() } }));
+      const question = detail.companion(QuestionController, () => new QuestionController());
+      setVisit((v) => ({ n: v.n + 1, controllers: { detail, question } }));
     });
     return () => {
       live = false;

@@ -15,8 +15,8 @@ import { CheckRadioListTileWidget } from '@shared/widgets/check_radio_listtitle_
 import {
   HomeDrawerAudioVoiceWidget,
   HomeDrawerThemeWidget,
-} from '@features/scaffold/home/widget/drawer/home_drawer_quick_settings';
-import { ArticleModeSettingController } from '../controller/article_mode_setting_controller';
+} from '@features/setting/widget/home_drawer_quick_settings';
+import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
 import { CircleAvatarOutlineEdit } from '../widget/circle_avatar_outline_edit';
 import { ExpansionTitleSettingMenuWidget, SettingMenuWidget } from '../widget/setting_menu_widget';
 import { BuildVersion } from './build_version';

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { camera } from 'ionicons/icons';
 import { sl } from '@kit/src/app/service_registry';
 import { CircleAvatarHoyolabWidget, showAvatarSetDialog } from '@shared/widgets/circle_avatar_hoyolab_widget';
-import { SettingController } from '../controller/setting_controller';
+import { SettingController } from '@domain/settings/setting_controller';
 
 /** The avatar with a small camera button that opens the avatar picker. */
 export function CircleAvatarOutlineEdit({ size = 40 }: { size?: number }) {

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { sl } from '@kit/src/app/service_registry';
 import { useListenable } from '@kit/src/utils/use_listenable';
-import { SettingController } from '../controller/setting_controller';
+import { SettingController } from '@domain/settings/setting_controller';
 
 /** The multiplier of the text scale for a screen whose shortest side is `s` logical pixels. */
 export function textScaleMultiplier(s: number): number {

@@ -1,3 +1,4 @@
+import { ROUTE_PATHS } from '@common/route_paths';
 import {
   IonButton,
   IonButtons,
@@ -26,7 +27,7 @@ function tryAgain(): void {
   appRouter.popUntilRoot();
   const started = Date.now();
   const waitForRoot = () => {
-    if (appRouter.currentPath.startsWith('/tabs') || Date.now() - started > 1500) {
+    if (appRouter.currentPath.startsWith(ROUTE_PATHS.ScaffoldRoute) || Date.now() - started > 1500) {
       appRouter.push(new TestYourEnglishRoute());
     } else {
       setTimeout(waitForRoot, 30);

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { appRouter } from '@router/app_router_core';
 import { VideoDetailRoute, VideoRoute } from '@router/routes';
 import type { NewsModel } from '@models/news_model';
-import { NewsListViewWidget } from '@features/news/list/widget/news_list_view_widget';
-import type { VideoListController } from './controller/video_list_controller';
+import { NewsListViewWidget } from '@domain/story_list/news_list_view_widget';
+import type { VideoListController } from '@domain/story_list/video_list_controller';
 
 export function openVideo(news: NewsModel): void {
   appRouter.push(new VideoRoute([new VideoDetailRoute({ news })]));

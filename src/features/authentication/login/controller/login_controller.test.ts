@@ -5,12 +5,12 @@ import { left, right } from '@kit/src/extensions/either';
 import { AppException } from '@kit/src/models/app_exception';
 import { UserModel } from '@models/user_model';
 import { WrapperResponse } from '@models/wrapper_response';
-import { UserController } from '@features/user/controller/user_controller';
+import { UserController } from '@domain/user/user_controller';
 import {
   AuthenticationLocalDataSource,
   USER_KEY,
   USER_PASSWORD_KEY,
-} from '../../shared/datasource/local/authentication_local_datasource';
+} from '@domain/user/authentication_local_datasource';
 import type { AuthenticationRemoteDataSource } from '../../shared/datasource/remote/authentication_remote_datasource';
 import { LoginController, type LoginFields, type LoginForm } from './login_controller';
 

@@ -6,8 +6,8 @@ import { UserModel } from '@models/user_model';
 import { appRouter } from '@router/app_router_core';
 import { HomeRoute } from '@router/routes';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
-import { UserController } from '@features/user/controller/user_controller';
-import { AuthenticationLocalDataSource } from '../../shared/datasource/local/authentication_local_datasource';
+import { UserController } from '@domain/user/user_controller';
+import { AuthenticationLocalDataSource } from '@domain/user/authentication_local_datasource';
 import { AuthenticationRemoteDataSource } from '../../shared/datasource/remote/authentication_remote_datasource';
 import { SecretCommandController } from './secret_command_controller';
 

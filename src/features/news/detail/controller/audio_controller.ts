@@ -6,7 +6,7 @@ import {
   type AudioPlayerPort,
 } from '@kit/src/platform/audio_player_port';
 import { Printt } from '@kit/src/utils/print';
-import { SettingController } from '@features/setting/controller/setting_controller';
+import { SettingController } from '@domain/settings/setting_controller';
 import { isLocalPath, offlineFiles } from '@shared/utils/offline_files';
 
 /** Owns one audio player. */

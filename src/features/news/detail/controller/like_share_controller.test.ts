@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { startTestApp } from '@testing/test_support';
 import { NewsModel } from '@models/news_model';
-import { favoritesTable } from '@features/scaffold/favorite/datasource/local/news_like_table';
+import { favoritesTable } from '@domain/favorites/news_like_table';
 import { LikeShareController } from './like_share_controller';
 
 describe('the bookmark', () => {

@@ -1,10 +1,7 @@
 import { BaseController } from '@core/controller/base_controller';
 import { Listenable } from '@kit/src/utils/listenable';
 import type { NewsModel } from '@models/news_model';
-import {
-  favoritesTable,
-  newsLikeTableOf,
-} from '@features/scaffold/favorite/datasource/local/news_like_table';
+import { favoritesTable, newsLikeTableOf } from '@domain/favorites/news_like_table';
 
 /** The bookmark of the open story. */
 export class LikeShareController extends BaseController {

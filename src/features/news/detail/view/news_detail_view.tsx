@@ -12,13 +12,11 @@ import { NewsModel } from '@models/news_model';
 import { appRouter } from '@router/app_router_core';
 import { HomeRoute, type NewsDetailRoute } from '@router/routes';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
-import { StoryImage } from '@shared/utils/my_helper';
+import { StoryImage } from '@shared/widgets/my_helper';
 import { CardProduct1Widget } from '@shared/widgets/card_product1_widget';
 import { NewsDetailController } from '../controller/news_detail_controller';
 import { OpenStoryScope, storyPictureFlight } from '@router/story_navigation';
 import { TabbarLevelWidget } from '../widget/tabbar/tabbar_level_widget';
-import { QuestionController } from '@features/question/controller/question_controller';
-import { ArticleQuestionScope, type ArticleQuestionHolder } from '../controller/article_question_scope';
 
 function Header({ controller }: { controller: NewsDetailController }) {
   const { t } = useTranslation();
@@ -128,40 +126,33 @@ function Article({ news }: { news: NewsModel }) {
     c.onInitData();
     return c;
   });
-  // One quiz controller for the article and its quiz, made when the quiz is first opened.
-  const [questions] = useState<ArticleQuestionHolder>(() => {
-    let made: QuestionController | undefined;
-    return { get: () => (made ??= new QuestionController()) };
-  });
   // The first paint carries the picture, the title and the level's text; the video and the
   // other stories follow in a background render that gives way to that paint.
   const full = useDeferredValue(true, false);
   return (
-    <ArticleQuestionScope.Provider value={questions}>
-      <OpenStoryScope.Provider value={news}>
-        <Header controller={controller} />
-        <IonContent
-          fullscreen
-          scrollEvents
-          className="news-detail"
-          onIonScroll={(e) => {
-            // The picture collapses from 300 to 150 as the story scrolls under it.
-            const page = (e.target as HTMLElement).closest('.ion-page') as HTMLElement | null;
-            page?.style.setProperty('--header-height', `${Math.max(150, 300 - e.detail.scrollTop)}px`);
-          }}
-          onClick={(e) =>
-            !(e.target as HTMLElement).closest('input,textarea') &&
-            (document.activeElement as HTMLElement | null)?.blur?.()
-          }
-        >
-          <div className="news-detail__spacer" />
-          <TitleBlock news={news} />
-          <TabbarLevelWidget controller={controller} />
-          {full && <VideoSection controller={controller} />}
-          {full && <MoreStories controller={controller} />}
-        </IonContent>
-      </OpenStoryScope.Provider>
-    </ArticleQuestionScope.Provider>
+    <OpenStoryScope.Provider value={news}>
+      <Header controller={controller} />
+      <IonContent
+        fullscreen
+        scrollEvents
+        className="news-detail"
+        onIonScroll={(e) => {
+          // The picture collapses from 300 to 150 as the story scrolls under it.
+          const page = (e.target as HTMLElement).closest('.ion-page') as HTMLElement | null;
+          page?.style.setProperty('--header-height', `${Math.max(150, 300 - e.detail.scrollTop)}px`);
+        }}
+        onClick={(e) =>
+          !(e.target as HTMLElement).closest('input,textarea') &&
+          (document.activeElement as HTMLElement | null)?.blur?.()
+        }
+      >
+        <div className="news-detail__spacer" />
+        <TitleBlock news={news} />
+        <TabbarLevelWidget controller={controller} />
+        {full && <VideoSection controller={controller} />}
+        {full && <MoreStories controller={controller} />}
+      </IonContent>
+    </OpenStoryScope.Provider>
   );
 }
 

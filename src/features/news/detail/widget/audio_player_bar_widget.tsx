@@ -8,7 +8,7 @@ import type { Listenable } from '@kit/src/utils/listenable';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { AudioVoiceTypeEnum } from '@models/enums';
 import type { NewsModel } from '@models/news_model';
-import { SettingController } from '@features/setting/controller/setting_controller';
+import { SettingController } from '@domain/settings/setting_controller';
 import { AudioController } from '../controller/audio_controller';
 import { SeekBar, type PositionData } from './seek_bar';
 import { showSliderDialog } from './speed_dialog';

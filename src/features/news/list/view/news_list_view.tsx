@@ -5,9 +5,9 @@ import { useLocation, useParams } from 'react-router-dom';
 import { appRouter } from '@router/app_router_core';
 import type { NewsListRoute } from '@router/routes';
 import { NewsSearchRequestModel } from '@models/base_search_request_model';
-import { NewsListController } from '../controller/news_list_controller';
-import { NewsListViewWidget } from '../widget/news_list_view_widget';
-import { useScrollElement } from '../use_scroll_element';
+import { NewsListController } from '@domain/story_list/news_list_controller';
+import { NewsListViewWidget } from '@domain/story_list/news_list_view_widget';
+import { useScrollElement } from '@domain/story_list/use_scroll_element';
 
 /** The stories of one category, under its name. */
 export function NewsListView() {

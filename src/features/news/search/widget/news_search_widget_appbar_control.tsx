@@ -6,7 +6,7 @@ import { BackButton } from '@kit/src/widgets/back_button';
 import { Listenable } from '@kit/src/utils/listenable';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import type { IsSelectedModel } from '@models/is_selected_model';
-import { MyHelperWidget } from '@shared/utils/my_helper';
+import { MyHelperWidget } from '@shared/widgets/my_helper';
 import { searchDebouncer, SearchBarWithCardWidget } from '@shared/widgets/search_bar_widget';
 import type { NewsSearchController } from '../controller/news_search_controller';
 import { MyExpansionTileWidget } from './my_expansion_tile_widget';

@@ -5,8 +5,8 @@ import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { appRouter } from '@router/app_router_core';
 import type { VideoListRoute } from '@router/routes';
 import { NewsSearchRequestModel } from '@models/base_search_request_model';
-import { useScrollElement } from '@features/news/list/use_scroll_element';
-import { VideoListController } from '../controller/video_list_controller';
+import { useScrollElement } from '@domain/story_list/use_scroll_element';
+import { VideoListController } from '@domain/story_list/video_list_controller';
 import { VideoListBody } from '../video_list_body';
 
 /** The video posts of one category, under its name. */

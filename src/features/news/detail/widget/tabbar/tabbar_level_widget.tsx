@@ -1,3 +1,4 @@
+import { ROUTE_PATHS } from '@common/route_paths';
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@kit/src/widgets/ionic/ionic_extras';
 import { shareSocialOutline } from 'ionicons/icons';
@@ -14,12 +15,10 @@ import { LevelEnum } from '@models/level_enum';
 import type { NewsModel } from '@models/news_model';
 import { appRouter } from '@router/app_router_core';
 import { NewsNavigationRoute, QuestionRoute } from '@router/routes';
-import { useProvidedController } from '@core/base_view';
-import { ArticleQuestionScope } from '../../controller/article_question_scope';
-import { SettingController } from '@features/setting/controller/setting_controller';
+import { SettingController } from '@domain/settings/setting_controller';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
-import { SelectionToolbarHost } from './my_adaptive_text_selection_toolbar';
+import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
 
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
 /** The translated label of level tab `i` (0 to 2). */
@@ -128,12 +127,11 @@ const LevelTools = memo(function LevelTools({
 }) {
   const { t } = useTranslation();
   const themeVersion = useNotifier(sl.get(ThemeController));
-  const questions = useProvidedController(ArticleQuestionScope);
   const openTranslate = async () => {
     const locale = await sl.get(TranslationController).getLocaleFromLanguage();
     const url = controller.translateUrl(record, locale.languageCode);
     appRouter.pushPath(
-      `/webview?title=${encodeURIComponent(t('NewsDetailView.Translate'))}&url=${encodeURIComponent(url)}`,
+      `${ROUTE_PATHS.WebViewScreen}?title=${encodeURIComponent(t('NewsDetailView.Translate'))}&url=${encodeURIComponent(url)}`,
     );
   };
   if (part === 'bar')
@@ -157,11 +155,7 @@ const LevelTools = memo(function LevelTools({
           className="quiz-button"
           data-testid="quiz-button"
           onClick={() =>
-            appRouter.push(
-              new NewsNavigationRoute([
-                new QuestionRoute({ newsDetailController: controller, questionController: questions.get() }),
-              ]),
-            )
+            appRouter.push(new NewsNavigationRoute([new QuestionRoute({ newsDetailController: controller })]))
           }
         >
           {t('QuestionView.QuizQuestions')}

@@ -1,0 +1,83 @@
+import { BaseController } from '@core/controller/base_controller';
+import { Listenable } from '@kit/src/utils/listenable';
+import { AudioVoiceTypeEnum } from '@models/enums';
+import { notificationTopics } from '@shared/services/notification_topics';
+import { SettingLocalDatasource } from './setting_local_datasource';
+
+export const TEXT_SCALE_MIN = 0.5;
+export const TEXT_SCALE_MAX = 2.0;
+export const TEXT_SIZE_MIN = 10;
+export const TEXT_SIZE_MAX = 30;
+
+/** The learner's settings as listenable values; changes apply at once and are stored without waiting. */
+export class SettingController extends BaseController {
+  readonly audioVoice = new Listenable<AudioVoiceTypeEnum>(AudioVoiceTypeEnum.US);
+  readonly avatarUrl = new Listenable<string>('');
+  readonly readTopicVocabulary = new Listenable<Set<number>>(new Set());
+  readonly textScaleFactor = new Listenable<number>(1.0);
+  readonly textSize = new Listenable<number>(14.0);
+  readonly allowNotification = new Listenable<boolean>(true);
+  readonly allowLoopingAudio = new Listenable<boolean>(false);
+  firstShowCaseSuccess = false;
+
+  constructor(readonly datasource: SettingLocalDatasource = new SettingLocalDatasource()) {
+    super();
+  }
+
+  override onInitData(): void {
+    const d = this.datasource;
+    void d.getAudioVoiceType().then((v) => (this.audioVoice.value = v));
+    void d.getAvatarUrl().then((v) => (this.avatarUrl.value = v));
+    void d.getReadTopicVocabulary().then((v) => (this.readTopicVocabulary.value = v));
+    void d.getFirstShowCaseSuccess().then((v) => (this.firstShowCaseSuccess = v));
+    void d.getTextScaleFactor().then((v) => (this.textScaleFactor.value = v));
+    void d.getTextSize().then((v) => (this.textSize.value = v));
+    void d.getAllowNotification().then((v) => (this.allowNotification.value = v));
+    void d.getAllowLoopingAudio().then((v) => (this.allowLoopingAudio.value = v));
+  }
+
+  changeAudioVoiceType(voice: AudioVoiceTypeEnum): void {
+    this.audioVoice.value = voice;
+    void this.datasource.saveAudioVoiceType(voice);
+  }
+
+  changeAvatarUrl(url: string): void {
+    this.avatarUrl.value = url;
+    void this.datasource.saveAvatarUrl(url);
+  }
+
+  changeReadTopicVocabulary(id: number | undefined | null): void {
+    if (id === undefined || id === null) return;
+    this.readTopicVocabulary.value.add(id);
+    this.readTopicVocabulary.notify();
+    void this.datasource.saveReadTopicVocabulary(this.readTopicVocabulary.value);
+  }
+
+  changeFirstShowCaseSuccess(): void {
+    this.firstShowCaseSuccess = true;
+    void this.datasource.saveFirstShowCaseSuccess(true);
+  }
+
+  changeTextScaleFactor(x: number): void {
+    if (x < TEXT_SCALE_MIN || x > TEXT_SCALE_MAX) return;
+    this.textScaleFactor.value = x;
+    void this.datasource.saveTextScaleFactor(x);
+  }
+
+  changeTextSize(x: number): void {
+    if (x < TEXT_SIZE_MIN || x > TEXT_SIZE_MAX) return;
+    this.textSize.value = x;
+    void this.datasource.saveTextSize(x);
+  }
+
+  changeAllowNotification(flag: boolean): void {
+    this.allowNotification.value = flag;
+    void this.datasource.saveAllowNotification(flag);
+    void notificationTopics.onSubscribeTopic(flag);
+  }
+
+  changeAllowLoopingAudio(flag: boolean): void {
+    this.allowLoopingAudio.value = flag;
+    void this.datasource.saveAllowLoopingAudio(flag);
+  }
+}

@@ -1,0 +1,169 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer } from '@server/test_server';
+import { startTestApp } from '@testing/test_support';
+import { sl } from '@kit/src/app/service_registry';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
+import { ArticleModeEnum } from '@models/enums';
+import { NewsModel } from '@models/news_model';
+import { FavoriteController } from './controller/favorite_controller';
+import { favoritesTable, NewsLikeTable, newsLikeTableOf } from '@domain/favorites/news_like_table';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let posts: Array<{ id: number; link: string; title: { rendered: string } }>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const r = await fetch(`${server.base}/news/wp-json/wp/v2/products?per_page=4&level=355`, {
+    headers: { authorization: server.env['API_KEY_NEWS']! },
+  });
+  posts = (await r.json()) as typeof posts;
+});
+afterAll(() => server.close());
+
+async function app() {
+  const env = [
+    `BASE_URL_PROD_NEWS=${server.base}/news/wp-json/wp/v2`,
+    `BASE_URL_PROD_DAYS=${server.base}/days/wp-json/wp/v2`,
+    `API_KEY_NEWS=${server.env['API_KEY_NEWS']}`,
+    `API_KEY_DAYS=${server.env['API_KEY_DAYS']}`,
+    'Private_Key=unused',
+    'AVATAR_SET_URL=' + server.base + '/community/misc/api/avatar_set',
+  ].join('\n');
+  return startTestApp({ env });
+}
+
+const story = (i: number, level = 0) =>
+  Object.assign(NewsModel.fromJson(posts[i] as never), { saveCurrentLevelIndex: level });
+
+describe('favorites', () => {
+  it('writes its row with all five keys, defaults filled in', async () => {
+    await app();
+    const row = newsLikeTableOf(story(0, 2));
+    expect(Object.keys(row.toJson())).toEqual([
+      'newsId',
+      'newsUrl',
+      'createdAt',
+      'articleMode',
+      'currentLevel',
+    ]);
+    expect(row.toJson()).toMatchObject({
+      newsId: String(posts[0]!.id),
+      articleMode: 'news',
+      currentLevel: 2,
+    });
+    expect(() => NewsLikeTable.fromJson({ newsId: '1', newsUrl: 'x', articleMode: 'weekly' })).toThrow(
+      /articleMode/,
+    );
+  });
+
+  it('keeps one row per story however fast it is toggled', async () => {
+    await app();
+    const toggles = Array.from({ length: 5 }, () => newsLikeTableOf(story(0)).insertOrRemove());
+    expect(await Promise.all(toggles)).toEqual([true, false, true, false, true]);
+    const rows = await favoritesTable().selectToModel();
+    expect(rows.map((r) => r.newsId)).toEqual([String(posts[0]!.id)]);
+  });
+
+  it("lists the current site's favorites with their last level tab, and drops an unliked one at once", async () => {
+    await app();
+    await newsLikeTableOf(story(0, 2)).insertOrRemove();
+    await newsLikeTableOf(story(1)).insertOrRemove();
+    await new NewsLikeTable({
+      newsId: String(posts[2]!.id),
+      newsUrl: posts[2]!.link,
+      articleMode: ArticleModeEnum.days,
+    }).insertOrRemove();
+    const controller = new FavoriteController();
+    sl.registerSingleton(FavoriteController, controller);
+    const detach = controller.attach();
+    await controller.onInitData();
+    const shown = controller.shown.value!;
+    expect(shown.map((n) => n.id).sort()).toEqual([posts[0]!.id, posts[1]!.id].sort());
+    expect(shown.find((n) => n.id === posts[0]!.id)!.saveCurrentLevelIndex).toBe(2);
+    await newsLikeTableOf(story(1)).insertOrRemove();
+    expect(controller.shown.value!.map((n) => n.id)).toEqual([posts[0]!.id]);
+    await newsLikeTableOf(story(3)).insertOrRemove();
+    expect(controller.shown.value!.map((n) => n.id)).toEqual([posts[0]!.id]);
+    detach();
+  });
+
+  it("shows the other site's favorites after switching", async () => {
+    const { services } = await app();
+    await new NewsLikeTable({
+      newsId: String(posts[0]!.id),
+      newsUrl: posts[0]!.link,
+      articleMode: ArticleModeEnum.days,
+    }).insertOrRemove();
+    const controller = new FavoriteController();
+    await controller.onInitData();
+    expect(controller.shown.value).toEqual([]);
+    sl.get(ArticleModeSettingController).articleMode.value = ArticleModeEnum.days;
+    await controller.onInitData();
+    void services;
+    expect(controller.newsListController.requestModel.include).toEqual([posts[0]!.id]);
+  });
+
+  it('filters by title in any case and sorts by title', async () => {
+    await app();
+    for (const i of [0, 1, 2]) await newsLikeTableOf(story(i)).insertOrRemove();
+    const controller = new FavoriteController();
+    await controller.onInitData();
+    const name = controller.shown.value![0]!.name;
+    const part = name.slice(2, 8);
+    const all = controller.shown.value!.map((n) => n.name);
+    controller.searchText.value = part.toUpperCase();
+    // Exactly the titles holding the part in any case; the one it came from among them.
+    const expected = all.filter((t) => t.toLowerCase().includes(part.toLowerCase()));
+    expect(controller.shown.value!.map((n) => n.name)).toEqual(expected);
+    expect(expected).toContain(name);
+    controller.searchText.value = '';
+    controller.sort.value = 'title';
+    const titles = controller.shown.value!.map((n) => n.name);
+    expect([...titles].sort((a, b) => a.localeCompare(b))).toEqual(titles);
+  });
+
+  it('lists the records it keeps when the server cannot be reached, and keeps them up to date', async () => {
+    await app();
+    // A table made before the records were kept beside the rows.
+    const db = sl.get(StorageService).requireDatabase;
+    await db.execute(
+      'CREATE TABLE NewsLikeTable (newsId text, newsUrl text, createdAt text, articleMode text, currentLevel integer)',
+    );
+    await db.execute('INSERT INTO NewsLikeTable VALUES (?, ?, ?, ?, ?)', [
+      String(posts[2]!.id),
+      posts[2]!.link,
+      '2026-12-01T10:00:00.000',
+      'news',
+      0,
+    ]);
+    await newsLikeTableOf(story(0, 2)).insertOrRemove();
+    const service = sl.get(HttpNetworkService);
+    const base = service.baseUrl;
+    service.setBaseUrl('http://127.0.0.1:9/news/wp-json/wp/v2');
+    const controller = new FavoriteController();
+    await controller.onInitData();
+    expect(controller.shown.value!.map((n) => [n.id, n.name, n.saveCurrentLevelIndex])).toEqual([
+      [posts[0]!.id, story(0).name, 2],
+    ]);
+
+    service.setBaseUrl(base);
+    await controller.onInitData();
+    expect(controller.shown.value!.map((n) => n.id).sort()).toEqual([posts[0]!.id, posts[2]!.id].sort());
+    await vi.waitFor(async () => {
+      const rows = await favoritesTable().selectToModel();
+      expect(rows.every((r) => r.story !== undefined)).toBe(true);
+    });
+    // A damaged record stays stored but does not stop the others from listing.
+    await db.execute('UPDATE NewsLikeTable SET newsJson = ? WHERE newsId = ?', [
+      '{broken',
+      String(posts[2]!.id),
+    ]);
+    service.setBaseUrl('http://127.0.0.1:9/news/wp-json/wp/v2');
+    await controller.onInitData();
+    expect(controller.shown.value!.map((n) => n.id)).toEqual([posts[0]!.id]);
+    service.setBaseUrl(base);
+  });
+});
