@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { rolldown } from 'rolldown';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { clientEnvText, ensureEnv, ENV_PATH } from './server/src/env_file.ts';
@@ -68,7 +68,20 @@ function precompress(): Plugin {
 
 /** The import aliases of tsconfig.json, one per layer. */
 const layerAliases = Object.fromEntries(
-  ['common', 'kit', 'app', 'models', 'router', 'shared', 'core', 'domain', 'features', 'generated', 'testing', 'main']
+  [
+    'common',
+    'kit',
+    'app',
+    'models',
+    'router',
+    'shared',
+    'core',
+    'domain',
+    'features',
+    'generated',
+    'testing',
+    'main',
+  ]
     .map((name) => [`@${name}`, resolve(import.meta.dirname, 'src', name)])
     .concat([['@server', resolve(import.meta.dirname, 'server/src')]]),
 );
@@ -186,6 +199,7 @@ const config: UserConfig = {
     __APP_NAME__: JSON.stringify('Varnello'),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+    __NATIVE_FCM__: 'false',
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -263,6 +277,12 @@ function nativeBuild(web: UserConfig): UserConfig {
     ...web,
     plugins: [...plugins, noWorker, environmentFile((text) => (origin ? withOrigin(text, origin) : text))],
     build: { ...web.build, outDir: 'dist-native', emptyOutDir: true },
+    define: {
+      ...web.define,
+      __NATIVE_FCM__: JSON.stringify(
+        existsSync(resolve(import.meta.dirname, 'android/app/google-services.json')),
+      ),
+    },
   };
 }
 

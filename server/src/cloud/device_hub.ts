@@ -98,9 +98,7 @@ export class DeviceHub {
     if (session) d.session = session;
   }
 
-  state(
-    id: string,
-  ):
+  state(id: string):
     | {
         topics: string[];
         optedIn: boolean;
