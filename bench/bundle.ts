@@ -33,10 +33,10 @@ export function bundleFigures(): Figure[] {
   const routes: [string, string][] = [
     ['article', 'src/features/news/detail/view/news_detail_view.tsx'],
     ['category list', 'src/features/news/list/view/news_list_view.tsx'],
-    ['drawer', 'src/features/scaffold/home/widget/drawer/home_drawer_widget.tsx'],
-    ['favorites tab', 'src/features/scaffold/favorite/view/favorite_view.tsx'],
-    ['popular tab', 'src/features/scaffold/popular/view/popular_view.tsx'],
-    ['category tab', 'src/features/scaffold/category/view/category_view.tsx'],
+    ['drawer', 'src/main/shell/drawer/home_drawer_widget.tsx'],
+    ['favorites tab', 'src/features/favorite/view/favorite_view.tsx'],
+    ['popular tab', 'src/features/popular/view/popular_view.tsx'],
+    ['category tab', 'src/features/category/view/category_view.tsx'],
     ['error log', 'src/kit/src/features/app_exception/app_exception_screen.tsx'],
     ['web page', 'src/shared/views/webview_screen.tsx'],
   ];

@@ -230,8 +230,8 @@ export class NewsDetailRoute extends PageRouteInfo<NewsDetailRouteArgs> {
   }
 }
 
-export class NewsListRouteArgs extends RouteArgs {
-  readonly recordName = 'NewsListRouteArgs';
+/** The arguments of a list of one category's posts: its title and its paged controller. */
+abstract class CategoryListRouteArgs extends RouteArgs {
   constructor(
     readonly title: string,
     readonly controller: NewsListControllerLike,
@@ -247,15 +247,25 @@ export class NewsListRouteArgs extends RouteArgs {
     ];
   }
 }
-export class NewsListRoute extends PageRouteInfo<NewsListRouteArgs> {
-  readonly routeName = 'NewsListRoute';
-  constructor(args: { controller: NewsListControllerLike; title: string; key?: string }) {
-    super(new NewsListRouteArgs(args.title, args.controller, args.key));
-  }
+
+/** A list of one category's posts; its address carries the category, so a reload keeps it. */
+abstract class CategoryListRoute<A extends CategoryListRouteArgs> extends PageRouteInfo<A> {
+  protected abstract readonly pattern: string;
   get ownPath() {
     const categories = this.args.controller.requestModel.categories ?? [];
     const query = categories.length ? `?categories=${categories.join(',')}` : '';
-    return fillPath(ROUTE_PATHS.NewsListRoute, { title: this.args.title }) + query;
+    return fillPath(this.pattern, { title: this.args.title }) + query;
+  }
+}
+
+export class NewsListRouteArgs extends CategoryListRouteArgs {
+  readonly recordName = 'NewsListRouteArgs';
+}
+export class NewsListRoute extends CategoryListRoute<NewsListRouteArgs> {
+  readonly routeName = 'NewsListRoute';
+  protected readonly pattern = ROUTE_PATHS.NewsListRoute;
+  constructor(args: { controller: NewsListControllerLike; title: string; key?: string }) {
+    super(new NewsListRouteArgs(args.title, args.controller, args.key));
   }
 }
 
@@ -297,33 +307,15 @@ export class QuestionRoute extends PageRouteInfo<QuestionRouteArgs> {
   }
 }
 
-export class VideoListRouteArgs extends RouteArgs {
+export class VideoListRouteArgs extends CategoryListRouteArgs {
   readonly recordName = 'VideoListRouteArgs';
-  constructor(
-    readonly title: string,
-    readonly controller: NewsListControllerLike,
-    readonly key?: string,
-  ) {
-    super();
-  }
-  fields(): [string, unknown][] {
-    return [
-      ['key', this.key],
-      ['title', this.title],
-      ['controller', this.controller],
-    ];
-  }
 }
-/** The video posts of one category; its address carries the category, so a reload keeps it. */
-export class VideoListRoute extends PageRouteInfo<VideoListRouteArgs> {
+/** The video posts of one category. */
+export class VideoListRoute extends CategoryListRoute<VideoListRouteArgs> {
   readonly routeName = 'VideoListRoute';
+  protected readonly pattern = ROUTE_PATHS.VideoListRoute;
   constructor(args: { controller: NewsListControllerLike; title: string; key?: string }) {
     super(new VideoListRouteArgs(args.title, args.controller, args.key));
-  }
-  get ownPath() {
-    const categories = this.args.controller.requestModel.categories ?? [];
-    const query = categories.length ? `?categories=${categories.join(',')}` : '';
-    return fillPath(ROUTE_PATHS.VideoListRoute, { title: this.args.title }) + query;
   }
 }
 

@@ -1,4 +1,5 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import './story_list.css';
 
 export interface FixedRowListProps<T> {
   data: readonly T[];

@@ -21,6 +21,7 @@ import { preloadArticleScreenWhenIdle } from '@router/story_navigation';
 import { CardProduct2Widget } from '@shared/widgets/card_product2_widget';
 import { NoDataFound } from '@shared/widgets/no_data_found';
 import { FixedRowList } from './fixed_row_list';
+import './story_list.css';
 
 /** Scroll positions kept by storage key, so a list opens where the learner left it. */
 const scrollPositions = new Map<string, number>();

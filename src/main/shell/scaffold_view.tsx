@@ -33,6 +33,7 @@ import { HomeView } from '@features/home/view/home_view';
 import { AppBarIconWidget } from './app_bar_icon_widget';
 import { ScaffoldController, TabBarController, type TabName } from './scaffold_controller';
 import { navigatorHandle } from '@router/navigator';
+import './scaffold.css';
 
 const TAB_ICONS: Record<TabName, string> = {
   home: homeOutline,

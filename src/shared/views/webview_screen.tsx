@@ -7,6 +7,7 @@ import { useLocation } from 'react-router-dom';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { platform } from '@kit/src/platform/platform_services';
 import { HelperWidget } from '@kit/src/utils/helper_widget';
+import './webview_screen.css';
 
 /** The address to show: the app's own asset pages and web pages only; undefined for anything else. */
 export function webViewAddress(url: string): string | undefined {

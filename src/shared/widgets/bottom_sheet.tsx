@@ -1,5 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
+import './bottom_sheet.css';
 
 /** A sheet from the bottom: opens at half the screen, draggable between 30 % and 80 %. */
 export function BottomSheet({

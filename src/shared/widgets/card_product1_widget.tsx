@@ -8,6 +8,7 @@ import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from './my_helper';
 import { useCategoryName } from './category_chip';
+import './story_cards.css';
 
 function Stars() {
   const { t } = useTranslation();

@@ -4,6 +4,7 @@ import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from './my_helper';
+import './story_cards.css';
 
 /** The wide picture card of the story lists. */
 export const CardProduct2Widget = memo(function CardProduct2Widget({

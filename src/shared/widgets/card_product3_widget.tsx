@@ -9,6 +9,7 @@ import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from './my_helper';
 import { CategoryChip } from './category_chip';
+import './story_cards.css';
 
 /**
  * The row card: picture on the left, title, dates and up to two category chips. The list

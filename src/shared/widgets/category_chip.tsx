@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { HelperApi } from '../utils/helper_api';
+import './story_cards.css';
 
 /** The cached name of a category, "" while it loads or when no category has the id. */
 export function useCategoryName(id: number | string | undefined): string {

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import './check_radio_listtitle_widget.css';
 
 /** A row with a blue check mark at the end when its value is the group's value. */
 export function CheckRadioListTileWidget<T>({

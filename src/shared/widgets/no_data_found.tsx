@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
+import './no_data_found.css';
 
 /** The notice of an empty list, with an optional action under the message (e.g. "Try again"). */
 export function NoDataFound({ message, action }: { message: string; action?: ReactNode }) {

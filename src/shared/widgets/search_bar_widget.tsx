@@ -3,6 +3,7 @@ import { closeOutline, search } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Debouncer } from '@kit/src/utils/debouncer';
+import './search_bar_widget.css';
 
 /** One debouncer shared by every search bar. */
 export const searchDebouncer = new Debouncer(200);

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
+import './search_error_animation_widget.css';
 
 const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
 

@@ -7,6 +7,7 @@ import type { CategoriesModel } from '@models/categories_model';
 import { HelperApi } from '@shared/utils/helper_api';
 import { pushToCategoryView } from '@domain/story_list/push_to_category_view';
 import { useScrollElement } from '@domain/story_list/use_scroll_element';
+import './category_view.css';
 
 const HIDDEN = new Set(['exercises', 'information']);
 let savedScroll = 0;

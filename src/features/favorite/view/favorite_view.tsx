@@ -16,6 +16,7 @@ import { SearchBarCard } from '@shared/widgets/search_bar_widget';
 import { SearchErrorAnimationWidget } from '@shared/widgets/search_error_animation_widget';
 import { ListRefresher } from '@domain/story_list/news_list_view_widget';
 import { FavoriteController, type FavoriteSort } from '../controller/favorite_controller';
+import './favorite_view.css';
 
 const SORTS: [FavoriteSort, string][] = [
   ['newest', 'FavoriteView.Newest'],

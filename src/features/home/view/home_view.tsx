@@ -10,6 +10,7 @@ import { useScrollElement } from '@domain/story_list/use_scroll_element';
 import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
 import { HomeController } from '../controller/home_controller';
 import { handOverFirstScreen } from '../first_screen_keeper';
+import './home_view.css';
 
 /** The latest stories, or the no-internet notice. */
 export function HomeView() {

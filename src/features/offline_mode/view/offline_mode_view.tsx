@@ -10,6 +10,7 @@ import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { NewsListViewWidget } from '@domain/story_list/news_list_view_widget';
 import { OfflineModeController } from '../controller/offline_mode_controller';
 import { RangeSlider } from '../widget/range_slider';
+import './offline_mode_view.css';
 
 const MIN_RANGE = 1;
 const MAX_RANGE = 50;

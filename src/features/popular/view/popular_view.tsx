@@ -4,6 +4,7 @@ import { useRegisterController } from '@core/base_view';
 import { ListRefresher, NewsListViewWidget } from '@domain/story_list/news_list_view_widget';
 import { useScrollElement } from '@domain/story_list/use_scroll_element';
 import { PopularController } from '../controller/popular_controller';
+import './popular_view.css';
 
 /** The most viewed stories, each with its ribbon; the first page only. */
 export function PopularView() {

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useOneTimeHint } from '@shared/utils/use_one_time_hint';
 
 export const MODE_HINT = 'Select the mode to check your answer';
 
@@ -7,45 +8,15 @@ export const modeHintState = { pending: true };
 
 /** Points at the mode selector 3 seconds after the quiz is drawn, once per run of the app. */
 export function useModeHint(text = MODE_HINT): void {
-  useEffect(() => {
-    if (!modeHintState.pending) return;
-    let cancelled = false;
-    let destroy: (() => void) | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(async () => {
-        const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]);
-        const target = document.querySelector('.quiz-page:not(.ion-page-hidden) [data-testid="quiz-mode"]');
-        if (cancelled || !target || !modeHintState.pending) return;
-        const finish = () => {
-          modeHintState.pending = false;
-        };
-        const tour = driver({
-          showProgress: false,
-          allowClose: true,
-          popoverClass: 'quiz-mode-hint',
-          steps: [
-            { element: target, popover: { description: text, showButtons: ['next'], doneBtnText: 'OK' } },
-          ],
-          onNextClick: () => {
-            finish();
-            tour.destroy();
-          },
-          onCloseClick: () => {
-            finish();
-            tour.destroy();
-          },
-          onDestroyed: finish,
-        });
-        destroy = () => tour.destroy();
-        tour.drive();
-      }, 3000);
-    });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-      destroy?.();
-    };
-  }, [text]);
+  const { t } = useTranslation();
+  useOneTimeHint({
+    targetSelector: '.quiz-page:not(.ion-page-hidden) [data-testid="quiz-mode"]',
+    text,
+    okText: t('Common.OK'),
+    popoverClass: 'quiz-mode-hint',
+    pending: () => modeHintState.pending,
+    done: () => {
+      modeHintState.pending = false;
+    },
+  });
 }

@@ -3,6 +3,7 @@ import { platform } from '@kit/src/platform/platform_services';
 import type { PackageInfo } from '@kit/src/platform/device_ports';
 import { showDialog } from '@kit/src/utils/dialog_host';
 import { localization } from '@kit/src/features/translation/translation_controller';
+import './build_version.css';
 
 export const DEVELOPER_EMAIL = 'hello@varnello.app';
 

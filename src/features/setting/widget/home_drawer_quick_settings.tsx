@@ -26,6 +26,7 @@ import {
 } from '@shared/widgets/check_radio_listtitle_widget';
 import { SettingController } from '@domain/settings/setting_controller';
 import { ExpansionTitleSettingMenuWidget } from '@features/setting/widget/setting_menu_widget';
+import './home_drawer_quick_settings.css';
 
 /** The material primary swatches, after the no-colour choice. */
 export const THEME_COLOR_CHOICES: [name: string, hex: string | null][] = [

@@ -4,6 +4,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ImageWidget } from '@kit/src/utils/helper_widget';
+import './setting_menu_widget.css';
 
 interface LeadingProps {
   /** an icon glyph (ionicons) or the path of a vector asset */

@@ -12,6 +12,7 @@ import { TestYourEnglishResultRoute } from '@router/routes';
 import { TestYourEnglishController } from '../controller/test_your_english_controller';
 import { TestQuestionPage } from '../widget/test_question_page';
 import './test_your_english.css';
+import '@shared/widgets/gradient_continue.css';
 
 function QuestionPages({
   quiz,

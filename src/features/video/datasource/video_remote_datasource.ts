@@ -4,6 +4,7 @@ import type { Either } from '@kit/src/extensions/either';
 import { AppException } from '@kit/src/models/app_exception';
 import { CategoriesModel } from '@models/categories_model';
 import { NewsModel } from '@models/news_model';
+import { CategoriesRemoteDatasource } from '@shared/datasource/network/categories_remote_datasource';
 import { VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
 
 /** Reads of the video site that the video screens need beside their lists. */
@@ -26,12 +27,9 @@ export class VideoRemoteDatasource {
 
   /** The video site's categories, without "uncategorized". */
   getCategories(): Promise<Either<AppException, CategoriesModel[]>> {
-    const exception = new AppException({ identifier: 'VideoRemoteDatasource.getCategories' }).onInit();
-    return AppException.handleExceptionAsync(exception, async () => {
-      const list = await this.service.onRequest<CategoriesModel[]>('/categories', RequestMethod.GET, {
-        baseModel: new CategoriesModel(),
-      });
-      return (Array.isArray(list) ? list : []).filter((c) => c.slug !== 'uncategorized');
-    });
+    return new CategoriesRemoteDatasource(
+      this.service,
+      'VideoRemoteDatasource.getCategories',
+    ).getCategories();
   }
 }

@@ -35,6 +35,7 @@ import {
   HomeDrawerTextSizeWidget,
   HomeDrawerThemeWidget,
 } from '@features/setting/widget/home_drawer_quick_settings';
+import './home_drawer.css';
 
 const logoMask = `url("${assetUrl('assets/images/logo/logo-varnello.png')}")`;
 

@@ -4,13 +4,16 @@ import { AppException } from '@kit/src/models/app_exception';
 import { CategoriesModel } from '@models/categories_model';
 import type { HttpNetworkService } from './http_network_service';
 
-/** The content site's categories; the category cache below the features reads them here. */
+/** A site's categories: the content site's for the category cache below the features, the video site's for the videos. */
 export class CategoriesRemoteDatasource {
-  constructor(readonly service: HttpNetworkService) {}
+  constructor(
+    readonly service: HttpNetworkService,
+    private readonly identifier = 'NewsRemoteDatasource.getCategories',
+  ) {}
 
   /** The categories in the server's order, without "uncategorized". */
   getCategories(): Promise<Either<AppException, CategoriesModel[]>> {
-    const exception = new AppException({ identifier: 'NewsRemoteDatasource.getCategories' }).onInit();
+    const exception = new AppException({ identifier: this.identifier }).onInit();
     return AppException.handleExceptionAsync(exception, async () => {
       const list = await this.service.onRequest<CategoriesModel[]>('/categories', RequestMethod.GET, {
         baseModel: new CategoriesModel(),

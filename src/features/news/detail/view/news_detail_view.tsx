@@ -17,6 +17,7 @@ import { CardProduct1Widget } from '@shared/widgets/card_product1_widget';
 import { NewsDetailController } from '../controller/news_detail_controller';
 import { OpenStoryScope, storyPictureFlight } from '@router/story_navigation';
 import { TabbarLevelWidget } from '../widget/tabbar/tabbar_level_widget';
+import '../news_detail.css';
 
 function Header({ controller }: { controller: NewsDetailController }) {
   const { t } = useTranslation();

@@ -12,6 +12,7 @@ import { SettingController } from '@domain/settings/setting_controller';
 import { AudioController } from '../controller/audio_controller';
 import { SeekBar, type PositionData } from './seek_bar';
 import { showSliderDialog } from './speed_dialog';
+import './audio_player_bar.css';
 
 /** The reading's address for a voice, when the level has one. */
 export function audioUrlFor(news: NewsModel, voice: AudioVoiceTypeEnum): string | undefined {

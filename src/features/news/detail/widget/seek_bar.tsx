@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import './audio_player_bar.css';
 
 /** The remaining time as the bar shows it: 02:05, 1:02:03, 00:00. */
 export function remainingLabel(ms: number): string {

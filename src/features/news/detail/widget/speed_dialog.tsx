@@ -2,6 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { showDialog } from '@kit/src/utils/dialog_host';
 import type { Listenable } from '@kit/src/utils/listenable';
+import './audio_player_bar.css';
 
 /** The speeds the dialog offers: 0.5 to 1.5 in steps of 0.1. */
 export const SPEEDS: number[] = Array.from({ length: 11 }, (_, i) => Math.round((0.5 + i * 0.1) * 10) / 10);

@@ -17,6 +17,7 @@ import { VocabularyDetailController } from '../controller/vocabulary_detail_cont
 import { VocabularyCard } from '../widget/vocabulary_card';
 import { VocabularyLocalDatasource } from '../../datasource/local/vocabulary_local_datasource';
 import '../../vocabulary.css';
+import '@shared/widgets/gradient_continue.css';
 
 function DeckSlider({ controller }: { controller: VocabularyDetailController }) {
   const { t } = useTranslation();

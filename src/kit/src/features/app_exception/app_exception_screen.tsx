@@ -7,6 +7,7 @@ import type { AppException } from '@kit/src/models/app_exception';
 import { useNotifier } from '@kit/src/utils/use_listenable';
 import { AppExceptionController } from './app_exception_controller';
 import { TaskAnimateDesignWidget } from './widgets/task_animate_design_widget';
+import './app_exception_screen.css';
 
 const ERROR_PICTURE = '/media/ui/error-sign.png';
 

@@ -16,6 +16,7 @@ import { sl } from '@kit/src/app/service_registry';
 import { platform } from '@kit/src/platform/platform_services';
 import { ThemeController } from './theme_controller';
 import type { AppThemeData } from './theme_state';
+import './test_theme_screen.css';
 
 /** The colour's 32-bit ARGB value as decimal text. */
 export function argbDecimal(hex: string): string {

@@ -16,16 +16,16 @@ import type { NewsModel } from '@models/news_model';
 import { appRouter } from '@router/app_router_core';
 import { NewsNavigationRoute, QuestionRoute } from '@router/routes';
 import { SettingController } from '@domain/settings/setting_controller';
+import { useOneTimeHint } from '@shared/utils/use_one_time_hint';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
+import '../../news_detail.css';
 
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
 /** The translated label of level tab `i` (0 to 2). */
 const levelLabel = (t: (key: string, o?: Record<string, unknown>) => string, i: number) =>
   t('NewsDetailView.Level', { n: i + 1 });
-export const QUIZ_HINT =
-  'With this button you can test your knowledge with the question generated from the article';
 
 /** The level's text; the glossary marks are worked out once per record. */
 const LevelText = memo(function LevelText({ record, textSize }: { record: NewsModel; textSize: number }) {
@@ -188,55 +188,15 @@ async function shareLink(link: string, title: string, t: (key: string) => string
 /** Shows the hint on the quiz button once per installation, 3 seconds after the screen is drawn. */
 function useQuizHint() {
   const { t } = useTranslation();
-  const texts = useRef({ hint: QUIZ_HINT, ok: 'OK' });
-  texts.current = { hint: t('NewsDetailView.QuizHint'), ok: t('Common.OK') };
-  useEffect(() => {
-    const settings = sl.get(SettingController);
-    if (settings.firstShowCaseSuccess) return;
-    let cancelled = false;
-    let destroy: (() => void) | undefined;
-    const timer = setTimeout(async () => {
-      const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]);
-      const target = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="quiz-button"]');
-      if (cancelled || !target || settings.firstShowCaseSuccess) return;
-      // The tour is finished however it ends; a tap that arrives while it is still
-      // animating in must count as well, so every way out records it.
-      const finish = () => {
-        if (!settings.firstShowCaseSuccess) settings.changeFirstShowCaseSuccess();
-      };
-      const tour = driver({
-        showProgress: false,
-        allowClose: true,
-        popoverClass: 'quiz-hint',
-        steps: [
-          {
-            element: target as Element,
-            popover: {
-              description: texts.current.hint,
-              showButtons: ['next'],
-              doneBtnText: texts.current.ok,
-            },
-          },
-        ],
-        onNextClick: () => {
-          finish();
-          tour.destroy();
-        },
-        onCloseClick: () => {
-          finish();
-          tour.destroy();
-        },
-        onDestroyed: finish,
-      });
-      destroy = () => tour.destroy();
-      tour.drive();
-    }, 3000);
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-      destroy?.();
-    };
-  }, []);
+  const settings = sl.get(SettingController);
+  useOneTimeHint({
+    targetSelector: '.ion-page:not(.ion-page-hidden) [data-testid="quiz-button"]',
+    text: t('NewsDetailView.QuizHint'),
+    okText: t('Common.OK'),
+    popoverClass: 'quiz-hint',
+    pending: () => !settings.firstShowCaseSuccess,
+    done: () => settings.changeFirstShowCaseSuccess(),
+  });
 }
 
 /** The pill-shaped level switcher and the selected level's body, cross-faded. */

@@ -1,0 +1,86 @@
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router-dom';
+
+/** A first-use hint: a popover pointing at one control, shown until the learner has seen it. */
+export interface OneTimeHint {
+  /** the control it points at, looked up when the wait is over */
+  targetSelector: string;
+  text: string;
+  okText: string;
+  popoverClass: string;
+  /** whether it is still to be shown */
+  pending: () => boolean;
+  /** records that it was seen; called however the hint ends */
+  done: () => void;
+}
+
+const DELAY_MS = 3000;
+
+/**
+ * Shows the hint 3 seconds after the screen is drawn, while it is pending. It closes (and counts
+ * as seen) when the learner taps OK or closes it, when the screen goes, and when another address
+ * opens: a hint left behind would dim every later screen.
+ */
+export function useOneTimeHint(hint: OneTimeHint): void {
+  const latest = useRef(hint);
+  latest.current = hint;
+  const { pathname } = useLocation();
+  const shownAt = useRef<{ path: string; close: () => void } | undefined>(undefined);
+
+  useEffect(() => {
+    if (!latest.current.pending()) return;
+    const path = pathname;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(async () => {
+        const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]);
+        const h = latest.current;
+        const target = document.querySelector(h.targetSelector);
+        if (cancelled || !target || !h.pending()) return;
+        // A tap that arrives while the popover is still animating in counts too.
+        const finish = () => {
+          if (latest.current.pending()) latest.current.done();
+        };
+        const tour = driver({
+          showProgress: false,
+          allowClose: true,
+          popoverClass: h.popoverClass,
+          steps: [
+            {
+              element: target,
+              popover: { description: h.text, showButtons: ['next'], doneBtnText: h.okText },
+            },
+          ],
+          onNextClick: () => {
+            finish();
+            tour.destroy();
+          },
+          onCloseClick: () => {
+            finish();
+            tour.destroy();
+          },
+          onDestroyed: finish,
+        });
+        shownAt.current = { path, close: () => tour.destroy() };
+        tour.drive();
+      }, DELAY_MS);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      shownAt.current?.close();
+      shownAt.current = undefined;
+    };
+    // Shown once per mount: a new text (another language) does not start it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (shownAt.current && shownAt.current.path !== pathname) {
+      shownAt.current.close();
+      shownAt.current = undefined;
+    }
+  }, [pathname]);
+}
