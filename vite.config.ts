@@ -7,9 +7,15 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { clientEnvText, ensureEnv, ENV_PATH } from './server/src/env_file.ts';
+import { tsImport } from 'tsx/esm/api';
 import { withOrigin } from './scripts/android/native_env.ts';
 import { ORIGIN_VARIABLE } from './scripts/android/android_project.ts';
+
+// Through tsx, which knows the import aliases; the config loader that reads this file does not.
+const { clientEnvText, ensureEnv, ENV_PATH } = (await tsImport(
+  './server/src/env_file.ts',
+  import.meta.url,
+)) as typeof import('./server/src/env_file.ts');
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
 const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud', '/media', '/__test'];
@@ -239,6 +245,9 @@ const config: UserConfig = {
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/test_setup.ts'],
+          // Only a guard against a hang: a test waits for what it needs, and a loaded machine is slow.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -248,6 +257,7 @@ const config: UserConfig = {
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],

@@ -1,4 +1,4 @@
-import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
+import { parseEnvText } from '../../src/common/env_parser.ts';
 
 /**
  * The addresses of the app's environment file and what the app uses when a key is left out.

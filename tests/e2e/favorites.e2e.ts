@@ -48,6 +48,10 @@ test('favorite rows are listed with their count, also after a reload, and the se
   await openApp(page, '/tabs/favorite');
   await expect(page.getByTestId('favorite-count')).toHaveText('Show: 3 ');
   await expect(page.getByTestId('favorite-card')).toHaveCount(3);
+  // The cards may come from the kept copies before the server's answer is logged.
+  await expect
+    .poll(async () => (await server.requests('/products')).some((r) => r.query['include']))
+    .toBe(true);
   const request = (await server.requests('/products')).find((r) => r.query['include']);
   expect(request!.query).toMatchObject({ per_page: '100', level: '355' });
   expect(request!.query['include']!.split(',').sort()).toEqual(posts.map((p) => String(p.id)).sort());

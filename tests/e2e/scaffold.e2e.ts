@@ -155,10 +155,9 @@ test('the voice choice and both switches survive a reload', async ({ page, serve
 });
 
 test('with the "days" article mode stored, the app reads the second site', async ({ page, server }) => {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.articleMode', 'days'));
-  await server.clearRequests();
-  await reload(page);
+  // Stored before the app's first start, so no request of an earlier start can arrive late.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.articleMode', 'days'));
+  await openApp(page);
   await expect
     .poll(async () => (await server.requests('/products')).map((r) => r.path)[0])
     .toBe('/days/wp-json/wp/v2/products');

@@ -53,7 +53,7 @@ export async function deliverMessage(
       report[push!.kind === 'web-push' ? 'webPush' : 'fcm']++;
       report.delivered++;
     } else if (result === 'gone') {
-      hub.setPush(r.id, undefined);
+      hub.dropPush(r.id);
       report.removed++;
       viaStream(r);
     } else {
