@@ -78,6 +78,14 @@ async function afterFirstScreen(): Promise<void> {
   await nextTask();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);
   registerServiceWorker();
+  // The favorites table is made (or brought up to date) before the tab first asks for a page.
+  whenIdle(
+    () =>
+      void import('@domain/favorites/news_like_table')
+        .then(({ favoritesTable }) => favoritesTable().createTable())
+        .catch((e: unknown) => Printt.red(`Favorites table: ${String(e)}`)),
+    3000,
+  );
   // Files a download left behind when the app was ended mid-run, once the database is open anyway.
   whenIdle(
     () =>
