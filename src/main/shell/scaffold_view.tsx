@@ -250,10 +250,11 @@ export function ScaffoldView() {
                   key={name}
                   value={name}
                   contentId={`tab-${name}`}
-                  aria-label={t(TAB_LABELS[name])}
+                  layout="icon-top"
                   data-testid={`tab-${name}`}
                 >
                   <IonIcon aria-hidden="true" icon={TAB_ICONS[name]} />
+                  <span className="scaffold-tab-label">{t(TAB_LABELS[name])}</span>
                 </IonSegmentButton>
               ))}
             </IonSegment>

@@ -5,6 +5,7 @@ import { FinalQuestionsForAppsModel, QuestionsModel } from '@models/question_mod
 import type { NewsModel } from '@models/news_model';
 import type { JsonMap } from '@kit/src/models/base_model';
 import { UltilRemoteDatasource } from '@shared/datasource/network/ultil_remote_datasource';
+import { ProgressStore } from '@domain/progress/progress_store';
 import { showDialogSubmitAnswer } from '../widget/dialog_submit_answer';
 import { questionPrompt } from './question_prompt';
 
@@ -87,6 +88,9 @@ export class QuestionController extends BaseController {
 
   async onSubmitAnswer(record: NewsModel): Promise<void> {
     const total = record.finalQuestionsForApps?.totalQuestions ?? 0;
-    await this.showScore(QuestionController.correctCount(record), total);
+    const correct = QuestionController.correctCount(record);
+    const level = record.level?.[0]?.index ?? 0;
+    if (total > 0) void ProgressStore.get()?.recordQuiz(record, level, correct, Math.max(total, correct));
+    await this.showScore(correct, total);
   }
 }

@@ -10,6 +10,7 @@ import { AudioVoiceTypeEnum } from '@models/enums';
 import type { NewsModel } from '@models/news_model';
 import { SettingController } from '@domain/settings/setting_controller';
 import { AudioController } from '../controller/audio_controller';
+import { useListeningProgress } from './level_progress';
 import { SeekBar, type PositionData } from './seek_bar';
 import { showSliderDialog } from './speed_dialog';
 import './audio_player_bar.css';
@@ -58,6 +59,7 @@ export function AudioPlayerBarWidget({
   const speed = useListenable(player.speed);
   const progress = usePositionData(audioController);
   const hasReading = !!(news.acf?.levelAudio || news.acf?.levelAudioUk);
+  useListeningProgress(player, news);
 
   // A rebuild of the level body (text size, theme) stops the reading, as does leaving the app.
   useEffect(() => {
