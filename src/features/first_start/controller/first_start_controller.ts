@@ -1,3 +1,4 @@
+import { menuController } from '@ionic/core/components';
 import { BaseController } from '@core/controller/base_controller';
 import { sl } from '@kit/src/app/service_registry';
 import { TranslationController } from '@kit/src/features/translation/translation_controller';
@@ -23,7 +24,11 @@ export class FirstStartController extends BaseController {
     readonly settings: SettingController = sl.get(SettingController),
     readonly translation: TranslationController = sl.get(TranslationController),
     readonly navigate: { home: () => void; placementTest: () => void } = {
-      home: () => appRouter.popUntilRoot(),
+      home: () => {
+        // Settings (the way back here) sits in the drawer; the learner lands on the stories.
+        void menuController.close();
+        appRouter.popUntilRoot();
+      },
       placementTest: () => appRouter.openFromRoot(new TestYourEnglishRoute()),
     },
   ) {

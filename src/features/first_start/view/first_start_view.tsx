@@ -6,7 +6,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, pause, play } from 'ionicons/icons';
@@ -157,7 +156,7 @@ function VoiceStep({ controller }: { controller: FirstStartController }) {
             aria-label={t(playing === v ? 'FirstStartView.StopVoice' : 'FirstStartView.PlayVoice', {
               voice: t(`FirstStartView.Voice${v}`),
             })}
-            aria-pressed={playing === v}
+            data-playing={playing === v}
             data-testid={`first-start-play-${v}`}
             onClick={() => toggle(v)}
           >
@@ -198,9 +197,12 @@ export function FirstStartView() {
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{t('FirstStartView.Title')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton data-testid="first-start-skip" onClick={() => controller.skip()}>
+            <IonButton
+              className="first-start__skip"
+              data-testid="first-start-skip"
+              onClick={() => controller.skip()}
+            >
               {t('FirstStartView.Skip')}
             </IonButton>
           </IonButtons>
@@ -208,6 +210,7 @@ export function FirstStartView() {
       </IonHeader>
       <IonContent>
         <div className="first-start__body" data-testid={`first-start-${name}`}>
+          <h1 className="first-start__title">{t('FirstStartView.Title')}</h1>
           <p className="first-start__count" ref={heading} tabIndex={-1}>
             {t('FirstStartView.StepOf', { n: step + 1, total: FIRST_START_STEPS.length })}
           </p>

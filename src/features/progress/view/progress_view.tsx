@@ -113,24 +113,26 @@ function WeekCard({ summary, t }: { summary: ProgressSummary; t: T }) {
       </div>
       <p className="progress-card__hint">{t('ProgressView.WeekHint')}</p>
       {asTable ? (
-        <table className="progress-table" data-testid="progress-week-table">
-          <thead>
-            <tr>
-              <th scope="col">{t('ProgressView.Day')}</th>
-              <th scope="col">{t('ProgressView.Read')}</th>
-              <th scope="col">{t('ProgressView.Listened')}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {summary.week.map((d) => (
-              <tr key={d.day}>
-                <th scope="row">{long.format(at(d.day))}</th>
-                <td>{t('ProgressView.Minutes', { n: minutesOf(d.readSeconds) })}</td>
-                <td>{t('ProgressView.Minutes', { n: minutesOf(d.listenSeconds) })}</td>
+        <div className="progress-table-box">
+          <table className="progress-table" data-testid="progress-week-table">
+            <thead>
+              <tr>
+                <th scope="col">{t('ProgressView.Day')}</th>
+                <th scope="col">{t('ProgressView.Read')}</th>
+                <th scope="col">{t('ProgressView.Listened')}</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {summary.week.map((d) => (
+                <tr key={d.day}>
+                  <th scope="row">{long.format(at(d.day))}</th>
+                  <td>{t('ProgressView.Minutes', { n: minutesOf(d.readSeconds) })}</td>
+                  <td>{t('ProgressView.Minutes', { n: minutesOf(d.listenSeconds) })}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
       ) : (
         <>
           <WeekChart

@@ -25,10 +25,10 @@ export function GoalRing({ minutes, goal, label }: { minutes: number; goal: numb
         strokeDasharray={`${CIRCUMFERENCE * share} ${CIRCUMFERENCE}`}
         transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
       />
-      <text className="goal-ring__value" x="50%" y="47%" textAnchor="middle" dominantBaseline="middle">
+      <text className="goal-ring__value" x="50%" y="44%" textAnchor="middle" dominantBaseline="middle">
         {Math.floor(minutes)}
       </text>
-      <text className="goal-ring__goal" x="50%" y="66%" textAnchor="middle" dominantBaseline="middle">
+      <text className="goal-ring__goal" x="50%" y="69%" textAnchor="middle" dominantBaseline="middle">
         / {goal}
       </text>
     </svg>

@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
 import { arrowBack, bookOutline, refresh } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -106,6 +107,8 @@ export function TestYourEnglishResultView({ correctCount: given }: { correctCoun
               data-testid="tye-read-at-level"
               onClick={() => {
                 sl.get(SettingController).changeLearnerLevel(level);
+                // Home to read: the drawer the test was opened from closes too.
+                void menuController.close();
                 appRouter.popUntilRoot();
               }}
             >
