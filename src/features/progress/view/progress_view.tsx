@@ -64,7 +64,7 @@ function StreakCard({ summary, t }: { summary: ProgressSummary; t: T }) {
   return (
     <section className="progress-card progress-streak" aria-labelledby="progress-streak">
       <h2 id="progress-streak" className="progress-card__title">
-        {t('ProgressView.Streak')}
+        {t('ProgressView.StreakTitle')}
       </h2>
       <dl className="progress-figures">
         <div>
