@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, inApp, openApp, test } from './support/fixtures';
 import { textFaults } from './support/text_faults';
 
@@ -354,3 +355,77 @@ test.describe('the new screens', () => {
     });
   }
 });
+
+type Tree = { [key: string]: string | Tree };
+const translations = (tag: string) =>
+  JSON.parse(readFileSync(`public/assets/translations/${tag}.json`, 'utf8')) as Record<string, Tree>;
+
+/** The English texts of the new screens that `tag` writes otherwise, as patterns over whole texts. */
+function englishOf(tag: string): RegExp[] {
+  const en = translations('en-US');
+  const other = translations(tag);
+  const out: RegExp[] = [];
+  for (const prefix of ['FirstStartView', 'ProgressView', 'TestYourEnglishResultView']) {
+    for (const [key, value] of Object.entries(en[prefix]!)) {
+      if (typeof value !== 'string' || other[prefix]?.[key] === value) continue;
+      const source = value
+        .split(/\{\{\w+\}\}/)
+        .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+        .join('.+');
+      out.push(new RegExp(`^${source}$`));
+    }
+  }
+  return out;
+}
+
+/** Every text and accessible name under `root`. */
+function textsOf(page: Page, root: string): Promise<string[]> {
+  return page.locator(root).evaluate((el) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
+      if (n.nodeType === Node.TEXT_NODE) out.push((n.textContent ?? '').trim());
+      else for (const a of ['aria-label', 'title']) out.push((n as Element).getAttribute(a) ?? '');
+    }
+    return out.filter(Boolean);
+  });
+}
+
+for (const tag of ['vi-VN', 'ja-JP', 'cs-CZ']) {
+  test.describe(`on a device in ${tag}`, () => {
+    test.use({ locale: tag, firstStart: true });
+
+    test('the first start, the progress screen and the placement result show no English interface text', async ({
+      page,
+      server,
+    }) => {
+      void server;
+      const patterns = englishOf(tag);
+      const found = new Set<string>();
+      const check = async (root: string) => {
+        for (const text of await textsOf(page, root)) if (patterns.some((p) => p.test(text))) found.add(text);
+      };
+      await openApp(page);
+      for (const step of ['language', 'level', 'voice']) {
+        await expect(page.getByTestId(`first-start-${step}`)).toBeVisible();
+        await check('.first-start');
+        await page.getByTestId('first-start-next').click();
+      }
+      await expect(homeCards(page).first()).toBeVisible();
+      await page.getByLabel(translations(tag)['ScaffoldView']!['OpenMenu'] as string).click();
+      await expect(page.locator('ion-menu.home-drawer-menu')).toHaveClass(/show-menu/);
+      await page
+        .locator('.home-drawer')
+        .getByText(translations(tag)['Drawer']!['Progress'] as string, { exact: true })
+        .click();
+      await expect(progressPage(page).getByTestId('goal-ring')).toBeVisible();
+      await check('.progress-view');
+      await progressPage(page).getByTestId('progress-week-switch').click();
+      await check('.progress-view');
+      await openApp(page, '/test-your-english/result/12');
+      await expect(page.getByTestId('tye-read-at-level')).toBeVisible();
+      await check('.tye-result-page');
+      expect([...found]).toEqual([]);
+    });
+  });
+}
