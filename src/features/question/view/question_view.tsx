@@ -16,6 +16,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { useSwipePages } from '@kit/src/widgets/use_swipe_pages';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { createControllerScope, useProvidedController } from '@core/base_view';
@@ -186,6 +187,7 @@ function QuizScreen() {
   const [visited, setVisited] = useState(() => new Set([index]));
   const [checkMode, setCheckMode] = useState<CheckMode>(1);
   useModeHint(t('QuestionView.ModeHint'));
+  const viewRef = useRef<HTMLIonSegmentViewElement>(null);
 
   // A quiz opened from its address has no article screen that loaded the level yet.
   useEffect(() => {
@@ -198,6 +200,7 @@ function QuizScreen() {
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
     void detail.listenTabBarChanged(i);
   };
+  useSwipePages(viewRef, index, select);
 
   return (
     <>
@@ -214,12 +217,7 @@ function QuizScreen() {
         <IonToolbar className="quiz-tabs">
           <IonSegment value={String(index)} onIonChange={(e) => select(Number(e.detail.value))}>
             {QUIZ_LEVEL_LABELS.map((label, i) => (
-              <IonSegmentButton
-                key={label}
-                value={String(i)}
-                contentId={`quiz-level-${i}`}
-                data-testid={`quiz-level-tab-${i + 1}`}
-              >
+              <IonSegmentButton key={label} value={String(i)} data-testid={`quiz-level-tab-${i + 1}`}>
                 <IonLabel>{label}</IonLabel>
               </IonSegmentButton>
             ))}
@@ -227,7 +225,7 @@ function QuizScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="quiz-body">
-        <IonSegmentView className="quiz-view">
+        <IonSegmentView className="quiz-view" ref={viewRef}>
           {categories.map((level, i) => (
             <IonSegmentContent key={level.name} id={`quiz-level-${i}`} className="quiz-view__page">
               {visited.has(i) ? (
