@@ -40,6 +40,15 @@ function storedKinds(page: Page): Promise<string[]> {
 
 /** Serious and critical axe findings, by rule and element. */
 async function serious(page: Page, screen: string, include?: string): Promise<string[]> {
+  // Colours are judged as they end up, not halfway through a page's entrance.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   let axe = new AxeBuilder({ page });
   if (include) axe = axe.include(include);
   const result = await axe.analyze();

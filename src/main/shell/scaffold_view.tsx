@@ -248,7 +248,13 @@ export function ScaffoldView() {
               className="scaffold-tab-bar"
             >
               {names.map((name) => (
-                <IonSegmentButton key={name} value={name} layout="icon-top" data-testid={`tab-${name}`}>
+                <IonSegmentButton
+                  key={name}
+                  value={name}
+                  layout="icon-top"
+                  aria-label={t(TAB_LABELS[name])}
+                  data-testid={`tab-${name}`}
+                >
                   <IonIcon aria-hidden="true" icon={TAB_ICONS[name]} />
                   <span className="scaffold-tab-label">{t(TAB_LABELS[name])}</span>
                 </IonSegmentButton>

@@ -125,20 +125,20 @@ export function SettingView() {
             <HomeDrawerAudioVoiceWidget boxed subtitle="voice US-UK" />
           </IonAccordionGroup>
           <SettingMenuWidget
-            title="Vocabulary"
-            subtitle="Dev mode"
-            icon="assets/icons/dictionary_24dp_000000_FILL0_wght400_GRAD0_opsz24.svg"
-            color="#00bcd4"
-            boxed
-            onTap={() => appRouter.push(new VocabularyRoute([new VocabularyListRoute()]))}
-          />
-          <SettingMenuWidget
             title="SettingView.FirstStartAgain"
             subtitle="SettingView.FirstStartAgainHint"
             icon={rocketOutline}
             color="#3f51b5"
             boxed
             onTap={() => appRouter.push(new FirstStartRoute())}
+          />
+          <SettingMenuWidget
+            title="Vocabulary"
+            subtitle="Dev mode"
+            icon="assets/icons/dictionary_24dp_000000_FILL0_wght400_GRAD0_opsz24.svg"
+            color="#00bcd4"
+            boxed
+            onTap={() => appRouter.push(new VocabularyRoute([new VocabularyListRoute()]))}
           />
           <div className="setting-view__version">
             <BuildVersion />
