@@ -141,10 +141,19 @@ export class NewsLikeTable extends BaseTable {
     await super.insert(this.story ? { ...this.toJson(), [STORY_COLUMN]: this.story } : this.toJson());
   }
 
-  /** Keeps the story's latest record beside its row. */
-  async saveStory(story: JsonMap): Promise<void> {
-    this.story = story;
-    await super.update({ newsId: this.newsId, [STORY_COLUMN]: story });
+  /**
+   * Keeps the latest records of many favorites beside their rows in one statement: one commit
+   * instead of one per story, so the next page's read does not wait behind a hundred of them.
+   */
+  async saveStories(stories: ReadonlyMap<string, JsonMap>): Promise<void> {
+    if (stories.size === 0) return;
+    const ids = [...stories.keys()];
+    const cases = ids.map(() => 'WHEN ? THEN ?').join(' ');
+    await this.db.execute(
+      `UPDATE ${this.tableName} SET ${STORY_COLUMN} = CASE newsId ${cases} END ` +
+        `WHERE newsId IN (${ids.map(() => '?').join(', ')})`,
+      [...ids.flatMap((id) => [id, JSON.stringify(stories.get(id))]), ...ids],
+    );
   }
 
   async deleteRow(): Promise<void> {

@@ -1,4 +1,5 @@
 import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
+import type { JsonMap } from '@kit/src/models/base_model';
 import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { ArticleModeEnum } from '@models/enums';
 import { NewsModel } from '@models/news_model';
@@ -53,12 +54,15 @@ export class FavoriteListController extends NewsListController {
       if (kept.length === 0) throw e;
       return kept;
     }
+    const kept = new Map<string, JsonMap>();
     for (const story of stories) {
       const row = this.rows.get(String(story.id));
       if (!row) continue;
       story.saveCurrentLevelIndex = row.currentLevel;
-      void row.saveStory(story.toJson()).catch(() => undefined);
+      row.story = story.toJson();
+      kept.set(row.newsId, row.story);
     }
+    void this.table.saveStories(kept).catch(() => undefined);
     return stories;
   }
 

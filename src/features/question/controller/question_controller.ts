@@ -91,6 +91,8 @@ export class QuestionController extends BaseController {
     const correct = QuestionController.correctCount(record);
     const level = record.level?.[0]?.index ?? 0;
     if (total > 0) void ProgressStore.get()?.recordQuiz(record, level, correct, Math.max(total, correct));
+    // From now on a wrong answer shows the story's sentence under its question.
+    if (record.finalQuestionsForApps) record.finalQuestionsForApps.submitted.value = true;
     await this.showScore(correct, total);
   }
 }
