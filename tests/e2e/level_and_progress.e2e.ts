@@ -138,6 +138,18 @@ test.describe('the first start', () => {
     await expect(homeCards(page).first().getByTestId('story-level')).toHaveText('Level 3');
   });
 
+  test('is followed by the first-use tour on the first story', async ({ page, server }) => {
+    void server;
+    // This learner has not seen the tour either.
+    await page.addInitScript(() => localStorage.removeItem('CapacitorStorage.firstShowCaseSuccess'));
+    await openApp(page);
+    for (let i = 0; i < 3; i++) await page.getByTestId('first-start-next').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await homeCards(page).first().click();
+    await expect(article(page).getByTestId('level-text')).toBeVisible();
+    await expect(page.locator('.driver-popover.quiz-hint')).toBeVisible({ timeout: 15_000 });
+  });
+
   test('with "I don\'t know yet" leads to the placement test', async ({ page, server }) => {
     void server;
     await openApp(page);
