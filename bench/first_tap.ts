@@ -148,7 +148,11 @@ async function tapIn(browser: Browser, peer: Peer): Promise<TapRun> {
     serviceWorkers: 'block',
   });
   await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true'));
+  // A returning learner: the home tab, not the first-start steps.
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+    localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
+  });
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   const requests: { start: number; bytes: () => Promise<number> }[] = [];
