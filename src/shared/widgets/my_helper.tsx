@@ -85,8 +85,9 @@ export const MyHelperWidget = {
   showToastSuccess(callbacks: { onTap?: () => void; onClosed?: () => void } = {}): void {
     showToast({
       kind: 'success',
-      title: 'Congratulations !!!',
-      message: 'Thành công !',
+      title: 'Toast.WellDone',
+      message: 'You have finished this topic.',
+      messageKey: 'Toast.TopicFinished',
       onTap: callbacks.onTap,
       onClosed: callbacks.onClosed,
     });
