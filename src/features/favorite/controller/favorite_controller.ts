@@ -7,7 +7,13 @@ import { NewsModel } from '@models/news_model';
 import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
 import { NewsListController } from '@domain/story_list/news_list_controller';
 import { localSearch } from '@shared/utils/local_search';
-import { favoriteRemovals, favoritesTable, type NewsLikeTable } from '@domain/favorites/news_like_table';
+import {
+  favoriteRemovals,
+  favoritesTable,
+  rememberCategoryNames,
+  storedStoryOf,
+  type NewsLikeTable,
+} from '@domain/favorites/news_like_table';
 
 export type FavoriteSort = 'newest' | 'oldest' | 'title';
 
@@ -67,7 +73,7 @@ export class FavoriteController extends BaseController {
         for (const row of this.rows)
           if (Number.parseInt(row.newsId, 10) === story.id) {
             story.saveCurrentLevelIndex = row.currentLevel;
-            void row.saveStory(story.toJson()).catch(() => undefined);
+            void row.saveStory(storedStoryOf(story)).catch(() => undefined);
           }
       }
     } else {
@@ -85,6 +91,7 @@ export class FavoriteController extends BaseController {
       try {
         const story = NewsModel.fromJson(row.story);
         story.saveCurrentLevelIndex = row.currentLevel;
+        rememberCategoryNames(row.story);
         stories.push(story);
       } catch {
         // an unreadable record stays stored; the next answer from the server replaces it

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '@testing/test_support';
 import { sl } from '@kit/src/app/service_registry';
 import { ThemeController } from './theme/theme_controller';
+import { effectiveBrightness } from './theme/theme_state';
 import { TranslationController } from './translation/translation_controller';
 import { StorageService } from '@kit/src/datasource/local/storage_service';
 import { MyStorageService } from '@shared/datasource/local/my_storage_service';
@@ -19,11 +20,12 @@ function deviceIsDark(dark: boolean) {
 }
 
 describe('ThemeController', () => {
-  it('starts light on a dark device on first start; setDefaultTheme then follows the device', async () => {
+  it('follows the device on first start (dark here); setDefaultTheme stores what the device has', async () => {
     deviceIsDark(true);
     await startTestApp();
     const theme = sl.get(ThemeController);
-    expect(theme.state.themeMode).toBe('light');
+    expect(theme.state.themeMode).toBe('system');
+    expect(effectiveBrightness(theme.state.themeMode)).toBe('dark');
     theme.setDefaultTheme();
     expect(theme.state.themeMode).toBe('dark');
     expect(sl.get(StorageService).requirePrefs.getString('theme')).toBe('dark');
@@ -33,7 +35,7 @@ describe('ThemeController', () => {
   it.each([
     ['system', 'system'],
     ['dark', 'dark'],
-    ['purple', 'light'],
+    ['purple', 'system'],
   ])('stored theme %s starts as %s', async (stored, mode) => {
     await startTestApp({ prefs: { theme: stored } });
     expect(sl.get(ThemeController).state.themeMode).toBe(mode);

@@ -2,6 +2,7 @@ import { AppENV } from '@app/app_env';
 import { Listenable } from '@kit/src/utils/listenable';
 import type { NewsModel } from '@models/news_model';
 import { ArticleLevels } from '@domain/article/article_levels';
+import { newsLikeTableOf } from '@domain/favorites/news_like_table';
 import { LikeShareController } from './like_share_controller';
 import { NewsRecommendController } from './news_recommend_controller';
 
@@ -37,6 +38,17 @@ export class NewsDetailController extends ArticleLevels {
     if (this.recommendStarted) return;
     this.recommendStarted = true;
     void this.newsRecommendController.onInitData();
+  }
+
+  /** A level chosen on a favorite is the one its row reopens on. */
+  override async listenTabBarChanged(index: number): Promise<void> {
+    const changed = index !== this.news.saveCurrentLevelIndex;
+    const shown = super.listenTabBarChanged(index);
+    if (changed && this._likeShare?.isLiked.value)
+      void newsLikeTableOf(this.news)
+        .saveCurrentLevel(index)
+        .catch(() => undefined);
+    return shown;
   }
 
   protected override onLevelFetched(record: NewsModel): void {
