@@ -45,6 +45,32 @@ test('a level chosen after bookmarking is the one the favorites tab reopens, als
   await expect(article(page).getByTestId('level-tab-2')).toHaveClass(/segment-button-checked/);
 });
 
+/** The id of a level post of a sample story, asked of the server as the app would. */
+async function postId(baseURL: string, slug: string): Promise<number> {
+  const env = await (await fetch(`${baseURL}/assets/app.env`)).text();
+  const key = /^API_KEY_NEWS=(.*)$/m.exec(env)![1]!.replace(/^"|"$/g, '');
+  const list = (await (
+    await fetch(`${baseURL}/news/wp-json/wp/v2/products?slug=${slug}`, { headers: { authorization: key } })
+  ).json()) as Array<{ id: number }>;
+  return list[0]!.id;
+}
+
+test('a story whose levels have a video shows it on the level it opens with, and on every other', async ({
+  page,
+  server,
+  baseURL,
+}) => {
+  void server;
+  // The level it opens with is the record in hand (from a list or the address), not a fetched one.
+  await openApp(page, `/news/detail/${await postId(baseURL!, 'canoe-club-river-race-level-1')}`);
+  const a = article(page);
+  await expect(a.getByTestId('level-text')).toBeVisible();
+  await expect(a.getByTestId('video-section').locator('iframe')).toHaveAttribute('src', /vrnCanoe117/);
+  await a.getByTestId('level-tab-2').click();
+  await expect(a.locator('.level-body[data-level="1"]')).toBeVisible();
+  await expect(a.getByTestId('video-section')).toBeVisible();
+});
+
 test.describe('with the app shell kept offline', () => {
   test.use({ serviceWorker: true });
 

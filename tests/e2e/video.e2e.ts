@@ -31,7 +31,7 @@ test('the drawer opens the videos; a post opens its player page with its categor
 
   const player = page.frameLocator('[data-testid="video-player-frame"]');
   await expect(player.locator('body')).toContainText(
-    'Note: sometimes video disables embedding - just click "Watch on YouTuBe"',
+    'Note: some videos cannot be played inside the app',
   );
   await expect(player.locator('iframe')).toHaveAttribute('src', /\/media\/embed\/vrnVBaker04$/);
   await expect(player.frameLocator('iframe').locator('.title')).toHaveText(
@@ -181,7 +181,7 @@ test('the search and video screens speak Vietnamese, Japanese and Czech', async 
     await openApp(page, '/video');
     await page.getByTestId('video-content').locator('[data-story-id]').first().click();
     const player = page.frameLocator('[data-testid="video-player-frame"]');
-    await expect(player.locator('p').last()).not.toContainText('Note: sometimes');
+    await expect(player.locator('p').last()).not.toContainText('Note: some videos');
     await expect(player.locator('p').last()).not.toBeEmpty();
     const detail = await textsOf(page);
     expect(detail.filter((t) => english.includes(t))).toEqual([]);
