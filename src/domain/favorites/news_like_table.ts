@@ -27,6 +27,9 @@ function currentArticleMode(): ArticleModeEnum {
     : ArticleModeEnum.news;
 }
 
+/** The databases whose favorites table is known to exist with all its columns. */
+const tablesMade = new WeakMap<object, Promise<void>>();
+
 /** Toggles of one story run one after the other, so a story has one row at most. */
 const toggles = new Map<string, Promise<unknown>>();
 
@@ -60,11 +63,21 @@ export class NewsLikeTable extends BaseTable {
     this.story = init.story;
   }
 
-  override async createTable(): Promise<void> {
-    await super.createTable();
-    const columns = await this.db.query(`PRAGMA table_info(${this.tableName})`);
-    if (!columns.some((c) => c['name'] === STORY_COLUMN))
-      await this.db.execute(`ALTER TABLE ${this.tableName} ADD COLUMN ${STORY_COLUMN} TEXT`);
+  /** Made (or brought up to date) once per database: a toggle then costs its own statements only. */
+  override createTable(): Promise<void> {
+    const db = this.db;
+    let made = tablesMade.get(db);
+    if (!made) {
+      made = (async () => {
+        await super.createTable();
+        const columns = await db.query(`PRAGMA table_info(${this.tableName})`);
+        if (!columns.some((c) => c['name'] === STORY_COLUMN))
+          await db.execute(`ALTER TABLE ${this.tableName} ADD COLUMN ${STORY_COLUMN} TEXT`);
+      })();
+      tablesMade.set(db, made);
+      made.catch(() => tablesMade.delete(db));
+    }
+    return made;
   }
 
   override get tableName(): string {
