@@ -107,3 +107,27 @@ test.describe('with the app shell kept offline', () => {
     await context.setOffline(false);
   });
 });
+
+test('the search button opens search with its field focused, and no category tag on its cards is cut', async ({
+  page,
+  server,
+}) => {
+  void server;
+  await openApp(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).first().click();
+  await expect(page.getByRole('searchbox')).toBeFocused();
+  const badges = page.getByTestId('search-results-grid').locator('.card-product1__badge');
+  await expect(badges.first()).toBeVisible();
+  // Cut means the text is wider than its box, or runs out of the picture.
+  const cut = await badges.evaluateAll((list) =>
+    list
+      .filter((b) => {
+        const box = b.getBoundingClientRect();
+        const card = b.parentElement!.getBoundingClientRect();
+        return b.scrollWidth > b.clientWidth + 1 || box.right > card.right + 1;
+      })
+      .map((b) => b.textContent),
+  );
+  expect(cut).toEqual([]);
+  expect(await badges.allTextContents()).toContain('#Landmarks');
+});

@@ -30,9 +30,7 @@ test('the drawer opens the videos; a post opens its player page with its categor
   expect(include!.query['include']).toBe('105');
 
   const player = page.frameLocator('[data-testid="video-player-frame"]');
-  await expect(player.locator('body')).toContainText(
-    'Note: some videos cannot be played inside the app',
-  );
+  await expect(player.locator('body')).toContainText('Note: some videos cannot be played inside the app');
   await expect(player.locator('iframe')).toHaveAttribute('src', /\/media\/embed\/vrnVBaker04$/);
   await expect(player.frameLocator('iframe').locator('.title')).toHaveText(
     'Meet the night baker of Millbridge',
@@ -171,7 +169,6 @@ test('the search and video screens speak Vietnamese, Japanese and Czech', async 
     await page.goto('/news/search');
     await openApp(page, '/news/search');
     await expect(page.getByTestId('search-count')).toHaveText(/10/);
-    await page.getByTestId('search-mode').click();
     await page.getByTestId('filter-tile-Category').click();
     await expect(page.getByTestId('filter-sheet')).toBeVisible();
     const search = await textsOf(page);
@@ -202,12 +199,10 @@ test("axe finds nothing wrong in the search and video screens' own parts", async
     await openApp(page, path);
     await expect(page.getByTestId(ready)).toBeVisible();
     const report = await new AxeBuilder({ page })
-      // shared pieces with their own owners, and the empty filter tiles the design draws faint
+      // shared pieces with their own owners
       .exclude('.back-button')
       .exclude('.card-product1')
       .exclude('.card-product2')
-      .exclude('[data-testid="filter-tile-Genres"]')
-      .exclude('[data-testid="filter-tile-Country"]')
       .analyze();
     expect(
       report.violations.map((v) => `${path}: ${v.id} ${v.nodes.map((n) => n.target).join(' | ')}`),
