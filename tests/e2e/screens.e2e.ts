@@ -131,3 +131,61 @@ test('the search button opens search with its field focused, and no category tag
   expect(cut).toEqual([]);
   expect(await badges.allTextContents()).toContain('#Landmarks');
 });
+
+test('the reading bar stays on screen while the text scrolls; the actions share one row and height; more news keeps its margin', async ({
+  page,
+  server,
+}) => {
+  void server;
+  await openApp(page);
+  await homeCards(page).first().click();
+  const a = article(page);
+  await expect(a.getByTestId('level-text')).toBeVisible();
+  const bar = a.getByTestId('audio-bar');
+  await expect(bar).toBeVisible();
+  const onScreen = async () => {
+    const box = (await bar.boundingBox())!;
+    return box.y >= 0 && box.y + box.height <= 844;
+  };
+  const scrollTo = (y: number) =>
+    a.locator('ion-content.news-detail').evaluate(async (el, top) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = top;
+    }, y);
+  for (const y of [0, 300, 700]) {
+    await scrollTo(y);
+    await expect.poll(onScreen).toBe(true);
+  }
+
+  const actions = a.locator('.level-actions > *');
+  await expect(actions).toHaveCount(3);
+  await actions.first().scrollIntoViewIfNeeded();
+  const boxes = await actions.evaluateAll((list) =>
+    list.map((el) => {
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return {
+        top: Math.round(r.top),
+        height: Math.round(r.height),
+        look: style.backgroundImage + style.borderRadius + style.backgroundColor,
+      };
+    }),
+  );
+  expect(new Set(boxes.map((b) => b.top)).size).toBe(1);
+  expect(new Set(boxes.map((b) => b.height)).size).toBe(1);
+  expect(new Set(boxes.map((b) => b.look)).size).toBe(1);
+  expect(boxes[0]!.height).toBeGreaterThanOrEqual(44);
+
+  const strip = a.getByTestId('more-stories');
+  await strip.scrollIntoViewIfNeeded();
+  const first = strip.locator('.card-product1').first();
+  await expect(first).toBeVisible();
+  expect((await first.boundingBox())!.x).toBeGreaterThanOrEqual(12);
+
+  await a.getByTestId('audio-speed').click();
+  await expect(page.getByTestId('speed-names')).toHaveText(/Slow.*Normal.*Fast/);
+  await expect(page.getByLabel('Speed', { exact: true })).toHaveAttribute(
+    'aria-valuetext',
+    'Reading speed 1.0x',
+  );
+});
