@@ -189,3 +189,50 @@ test('the reading bar stays on screen while the text scrolls; the actions share 
     'Reading speed 1.0x',
   );
 });
+
+test('offline mode says what a run brings, lists the downloaded stories with their size and removes one or all', async ({
+  page,
+  server,
+}) => {
+  void server;
+  await openApp(page, '/offline');
+  const view = page.getByTestId('offline-view');
+  await expect(page.getByTestId('offline-plan')).toHaveText(
+    /^Downloads 3 story levels \(each with its text, picture and reading\): about \d+\.\d MB\.$/,
+  );
+  await expect(page.getByTestId('offline-library')).toHaveCount(0);
+  // Three pages: each arrow step moves the range by 0.98.
+  await view.getByRole('slider').focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('offline-plan')).toContainText('Downloads 9 story levels');
+  await page.getByTestId('offline-download').click();
+  await expect(view).toHaveAttribute('data-finished-runs', '1', { timeout: 45_000 });
+
+  const rows = page.getByTestId('offline-stored-story');
+  await expect(rows.first()).toBeVisible();
+  const count = await rows.count();
+  const sizes = await page.getByTestId('offline-story-size').allTextContents();
+  for (const size of sizes) expect(size).toMatch(/^\d levels · \d+\.\d MB$/);
+  const used = async () =>
+    Number(/([\d.]+) MB/.exec((await page.getByTestId('offline-storage-used').textContent())!)![1]);
+  const before = await used();
+  expect(before).toBeGreaterThan(0);
+  // The estimate now comes from what is stored.
+  await expect(page.getByTestId('offline-plan')).toContainText('MB');
+
+  const storedFiles = () =>
+    inApp(
+      page,
+      async (h) => ((await (await h.offlineChecks()).storedRowProblems()) as { rows: number }).rows,
+    );
+  const rowsBefore = await storedFiles();
+  expect(count).toBeGreaterThan(1);
+  await rows.first().getByTestId('offline-remove-story').click();
+  await expect(rows).toHaveCount(count - 1);
+  expect(await storedFiles()).toBeLessThan(rowsBefore);
+  await expect.poll(used).toBeLessThan(before);
+
+  await page.getByTestId('offline-remove-all').click();
+  await expect(page.getByTestId('offline-library')).toHaveCount(0);
+  expect(await storedFiles()).toBe(0);
+});

@@ -17,6 +17,7 @@ import { SettingController } from '@domain/settings/setting_controller';
 import { downloadTarget } from '../datasource/offline_file_names';
 import { LEVEL1_CONDITION, OfflineModeNewsTable } from '@domain/offline_stories/offline_mode_news_table';
 import { OfflineFileJournal } from '@domain/offline_stories/offline_file_journal';
+import { OfflineLibrary, type StoredStory } from './offline_library';
 
 /** How many files download at once, across stories; each story keeps its own order. */
 export const MAX_PARALLEL_DOWNLOADS = 4;
@@ -92,6 +93,9 @@ export class OfflineModeController extends BaseController {
   readonly storedChanged = this.shared.stored;
   /** the list the screen shows, fed with the downloaded stories */
   readonly offlineListController = new NewsListController({ isShowLoading: false });
+  /** every downloaded story with its size on the device; undefined until read */
+  readonly library = new Listenable<StoredStory[] | undefined>(undefined);
+  private readonly offlineLibrary = new OfflineLibrary(this.table, () => platform().files);
 
   override async onInitData(): Promise<void> {
     try {
@@ -109,6 +113,18 @@ export class OfflineModeController extends BaseController {
     );
     this.listDataOffline.value = list;
     this.offlineListController.setItems(list);
+    this.library.value = await this.offlineLibrary.list();
+  }
+
+  /** Removes downloaded stories with their files; not while a run is storing stories. */
+  async removeStories(stories: StoredStory[]): Promise<void> {
+    if (this.isRunning || stories.length === 0) return;
+    try {
+      await this.offlineLibrary.remove(stories);
+    } finally {
+      await this.loadListDataOffline();
+      this.shared.stored.value++;
+    }
   }
 
   get isRunning(): boolean {
