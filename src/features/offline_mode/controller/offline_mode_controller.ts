@@ -11,6 +11,7 @@ import type { NewsModel } from '@models/news_model';
 import { OgImageModel } from '@models/yoast_head_json_model';
 import type { JsonMap } from '@kit/src/models/base_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { whenShellKept } from '@shared/services/service_worker';
 import { MyHelper } from '@shared/widgets/my_helper';
 import { NewsListController } from '@domain/story_list/news_list_controller';
 import { SettingController } from '@domain/settings/setting_controller';
@@ -161,6 +162,8 @@ export class OfflineModeController extends BaseController {
       tasks.set(index, { task, abort });
     };
     const inFlight = () => [...tasks.values()].map((t) => t.task);
+    // Stories kept for offline reading need the app itself kept too: its install runs beside the run.
+    const shell = whenShellKept();
     try {
       await this.table.createTable();
       // Files an earlier run left without their story (it was cut short) go first.
@@ -197,6 +200,7 @@ export class OfflineModeController extends BaseController {
       }
       await Promise.all(inFlight());
       if (failure) throw failure.error;
+      await shell;
       this.currentPage.value = 0;
       await this.loadListDataOffline();
       this.shared.stored.value++;
@@ -211,6 +215,7 @@ export class OfflineModeController extends BaseController {
         this.downloadLog.notify();
       }
       this.lastError.value = text;
+      await shell;
       this.currentPage.value = 0;
     }
   }
