@@ -76,9 +76,9 @@ export const MyHelperWidget = {
   },
 
   /** A sheet from the bottom: opens at half the screen, draggable between 30 % and 80 %. */
-  showCustomBottomSheet(builder: (close: () => void) => ReactNode): Promise<void> {
+  showCustomBottomSheet(builder: (close: () => void) => ReactNode, label?: string): Promise<void> {
     return new Promise((resolve) => {
-      sheets.value = [...sheets.value, { id: nextSheet++, builder, resolve }];
+      sheets.value = [...sheets.value, { id: nextSheet++, builder, resolve, label }];
     });
   },
 
@@ -98,6 +98,8 @@ interface SheetEntry {
   id: number;
   builder: (close: () => void) => ReactNode;
   resolve: () => void;
+  /** the sheet's name for assistive technology */
+  label?: string;
 }
 
 const sheets = new Listenable<SheetEntry[]>([]);
@@ -114,6 +116,7 @@ export function SheetHost() {
         <Suspense key={e.id} fallback={null}>
           <Sheet
             builder={e.builder}
+            label={e.label}
             onClosed={() => {
               sheets.value = sheets.value.filter((s) => s.id !== e.id);
               e.resolve();

@@ -99,9 +99,9 @@ export function DialogSubmitAnswer({
       ) : (
         <ResultAnimation path={band === 'great' ? ANIMATION_CORRECT : ANIMATION_SAD} size={picture} />
       )}
-      <div className="quiz-score__verdict" data-testid="score-verdict">
+      <h2 className="quiz-score__verdict" data-testid="score-verdict">
         {t(BAND_TEXT[band])}
-      </div>
+      </h2>
       <div className={'quiz-score__label' + (all ? ' quiz-score__label--all' : '')}>
         {t('QuestionView.YourCorrectAnswers')}
       </div>

@@ -29,14 +29,16 @@ function FilterTile({
   list: Listenable<IsSelectedModel[]>;
   controller: NewsSearchController;
 }) {
+  const { t } = useTranslation();
   return (
     <MyExpansionTileWidget
       label={label}
       onTap={async (open) => {
         if (!open) return;
-        await MyHelperWidget.showCustomBottomSheet(() => (
-          <TabbarFilterBottomSheetWidget title={label} list={list} controller={controller} />
-        ));
+        await MyHelperWidget.showCustomBottomSheet(
+          () => <TabbarFilterBottomSheetWidget title={label} list={list} controller={controller} />,
+          t(label),
+        );
         return false;
       }}
     />

@@ -97,7 +97,7 @@ export function AppExceptionScreen() {
                 <TaskAnimateDesignWidget
                   title={record.identifier ?? ''}
                   status={String(record.statusCode)}
-                  color="#f44336"
+                  color="#c62828"
                   imageUrl={ERROR_PICTURE}
                   labels={LABELS}
                   values={record.toJson()}
