@@ -27,7 +27,7 @@ import { registerServiceWorker } from '@shared/services/service_worker';
 import { MyHelper } from '@shared/widgets/my_helper';
 import { Printt } from '@kit/src/utils/print';
 import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
-import { HOME_PATHS } from '@shared/first_screen/first_screen_markup';
+import { HOME_PATHS } from '@common/first_screen_markup';
 
 /** The app's own registrations. */
 async function initAppSingletons(): Promise<void> {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { questionPrompt } from '@features/question/controller/question_prompt';
 import { Helper } from '@kit/src/utils/helper';
-import { DEFAULT_AI_DATABASE_ID } from '@app/ai_service_ids';
+import { DEFAULT_AI_DATABASE_ID } from '@common/ai_service_ids';
 import { startTestServer } from '../test_server';
 import { loadStories } from '../content/library';
 import { CLOZE_BLANK, CLOZE_LEAD, MEANING_LEAD, type QuizQuestion } from './quiz_answer';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dictionary } from 'cmu-pronouncing-dictionary';
 import { translationPrompt } from '@features/news/detail/controller/translation_prompt';
-import { DEFAULT_AI_DATABASE_ID } from '@app/ai_service_ids';
+import { DEFAULT_AI_DATABASE_ID } from '@common/ai_service_ids';
 import { startTestServer } from '../test_server';
 import { loadStories } from '../content/library';
 import { AI_CHAT_PATH } from './ai_service';

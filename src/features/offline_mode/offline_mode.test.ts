@@ -193,7 +193,7 @@ describe('files written whole', () => {
 });
 
 // Real downloads from the embedded server: a busy machine may need more than the default time.
-describe('offline mode downloads', { timeout: 30_000 }, () => {
+describe('offline mode downloads', () => {
   it('stores the picture, then the reading, then the row with the local paths', async () => {
     const { files } = await app();
     const controller = new OfflineModeController();

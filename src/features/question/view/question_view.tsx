@@ -16,6 +16,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { useSwipePages } from '@kit/src/widgets/use_swipe_pages';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { createControllerScope, useProvidedController } from '@core/base_view';
@@ -184,6 +185,7 @@ function QuizScreen() {
   const [visited, setVisited] = useState(() => new Set([index]));
   const [checkMode, setCheckMode] = useState<CheckMode>(1);
   useModeHint(t('QuestionView.ModeHint'));
+  const viewRef = useRef<HTMLIonSegmentViewElement>(null);
 
   // A quiz opened from its address has no article screen that loaded the level yet.
   useEffect(() => {
@@ -196,6 +198,7 @@ function QuizScreen() {
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
     void detail.listenTabBarChanged(i);
   };
+  useSwipePages(viewRef, index, select);
 
   return (
     <>
@@ -212,12 +215,7 @@ function QuizScreen() {
         <IonToolbar className="quiz-tabs">
           <IonSegment value={String(index)} onIonChange={(e) => select(Number(e.detail.value))}>
             {[1, 2, 3].map((n, i) => (
-              <IonSegmentButton
-                key={n}
-                value={String(i)}
-                contentId={`quiz-level-${i}`}
-                data-testid={`quiz-level-tab-${i + 1}`}
-              >
+              <IonSegmentButton key={n} value={String(i)} data-testid={`quiz-level-tab-${i + 1}`}>
                 <IonLabel>{t('NewsDetailView.Level', { n })}</IonLabel>
               </IonSegmentButton>
             ))}
@@ -225,7 +223,7 @@ function QuizScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="quiz-body">
-        <IonSegmentView className="quiz-view">
+        <IonSegmentView className="quiz-view" ref={viewRef}>
           {categories.map((level, i) => (
             <IonSegmentContent key={level.name} id={`quiz-level-${i}`} className="quiz-view__page">
               {visited.has(i) ? (
