@@ -5,11 +5,7 @@ import { ArticleModeEnum } from '@models/enums';
 import { NewsModel } from '@models/news_model';
 import { WrapperResponse } from '@models/wrapper_response';
 import { NewsListController } from '@domain/story_list/news_list_controller';
-import {
-  rememberCategoryNames,
-  storedStoryOf,
-  type NewsLikeTable,
-} from '@domain/favorites/news_like_table';
+import { rememberCategoryNames, storedStoryOf, type NewsLikeTable } from '@domain/favorites/news_like_table';
 
 /** Favorites asked for at once: the server's largest page, and an address far below its limit. */
 export const FAVORITES_PAGE = 100;
