@@ -63,14 +63,17 @@ const SCREENS: Array<[name: string, open: (page: Page, server: ServerSession) =>
       await expect(page.getByTestId('favorite-card')).toHaveCount(1);
     },
   ],
-  [
-    'article',
+  ...[1, 2, 3].map((level): [string, (page: Page) => Promise<void>] => [
+    `article level ${level}`,
     async (page) => {
       await openStory(page);
-      await article(page).locator('.difficult-words ion-item').click();
-      await expect(article(page).locator('.difficult-words__line').first()).toBeVisible();
+      const a = article(page);
+      await a.getByTestId(`level-tab-${level}`).click();
+      await expect(a.locator(`.level-body[data-level="${level - 1}"]`)).toBeVisible();
+      await a.locator('.difficult-words ion-item').click();
+      await expect(a.locator('.difficult-words__line').first()).toBeVisible();
     },
-  ],
+  ]),
   [
     'speed dialog',
     async (page) => {
