@@ -36,6 +36,8 @@ test('right after a first visit and a download, a reload with no network opens t
   server,
 }) => {
   void server;
+  // The run waits for the worker's whole install, which a loaded machine makes slow.
+  test.setTimeout(180_000);
   await context.addInitScript(() => {
     (window as unknown as { __VARNELLO_SW__: boolean }).__VARNELLO_SW__ = true;
     localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
@@ -44,7 +46,7 @@ test('right after a first visit and a download, a reload with no network opens t
   await openApp(page, '/offline');
   const view = page.getByTestId('offline-view');
   await page.getByTestId('offline-download').click();
-  await expect(view).toHaveAttribute('data-finished-runs', '1', { timeout: 45_000 });
+  await expect(view).toHaveAttribute('data-finished-runs', '1', { timeout: 150_000 });
   await context.setOffline(true);
   await page.reload();
   await openApp(page, '/offline');

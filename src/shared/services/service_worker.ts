@@ -7,10 +7,17 @@ function wanted(): boolean {
   return !(w.__VARNELLO_TEST__ && !w.__VARNELLO_SW__);
 }
 
-let registering: Promise<void> | undefined;
-function register(): Promise<void> {
+let registering: Promise<ServiceWorkerRegistration | undefined> | undefined;
+function register(): Promise<ServiceWorkerRegistration | undefined> {
   registering ??= import('virtual:pwa-register').then(
-    ({ registerSW }) => void registerSW({ immediate: true }),
+    ({ registerSW }) =>
+      new Promise<ServiceWorkerRegistration | undefined>((done) => {
+        void registerSW({
+          immediate: true,
+          onRegisteredSW: (_url, registration) => done(registration),
+          onRegisterError: () => done(undefined),
+        });
+      }),
   );
   return registering;
 }
@@ -22,25 +29,33 @@ export function registerServiceWorker(): void {
   afterFirstScreen(() => void register().catch(() => undefined), 2500);
 }
 
-/** Resolves once a worker is active, that is once its install has stored the whole shell. */
-async function shellActive(): Promise<void> {
-  const worker = (await navigator.serviceWorker.ready).active;
-  if (!worker || worker.state === 'activated') return;
-  await new Promise<void>((done) =>
-    worker.addEventListener('statechange', () => worker.state !== 'activating' && done()),
-  );
+/**
+ * Resolves once the registration's worker is activated (its install stored the whole shell), or
+ * once the install failed (the worker went redundant): it waits for the worker, however slow.
+ */
+async function shellActive(registration: ServiceWorkerRegistration): Promise<void> {
+  for (;;) {
+    const worker = registration.installing ?? registration.waiting ?? registration.active;
+    if (!worker || worker.state === 'activated') return;
+    await new Promise<void>((done) => worker.addEventListener('statechange', () => done(), { once: true }));
+    if (worker.state === 'redundant' && !registration.installing && !registration.waiting) return;
+  }
 }
 
 /**
  * Resolves when the app can start with no network: the shell's install is started now if it has
- * not been, and waited for (at most `limitMs`, so a worker that cannot install holds nothing up).
+ * not been, and waited for (a stuck one at most `limitMs`, so that it holds nothing up for ever).
  */
-export async function whenShellKept(limitMs = 30_000): Promise<void> {
+export async function whenShellKept(limitMs = 300_000): Promise<void> {
   if (!wanted()) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await register();
-    await Promise.race([shellActive(), new Promise<void>((done) => (timer = setTimeout(done, limitMs)))]);
+    const registration = await register();
+    if (!registration) return;
+    await Promise.race([
+      shellActive(registration),
+      new Promise<void>((done) => (timer = setTimeout(done, limitMs))),
+    ]);
   } catch {
     // no worker: the downloaded stories are kept all the same
   } finally {
