@@ -12,7 +12,7 @@ import { DEFAULT_AI_DATABASE_ID } from '@common/ai_service_ids';
 import type { ErrorAnswer } from '../error_handler';
 import { loadStories } from '../content/library';
 import { forwardToUpstream, UpstreamError, type UpstreamConfig } from './forward';
-import { OfflineEngine } from './offline_engine';
+import { OfflineEngine, type RequestContext } from './offline_engine';
 import type { HistoryMessage } from './prompt_kinds';
 import type { GlossaryLookup, GlossaryWord } from './quiz_answer';
 
@@ -110,14 +110,14 @@ export function refusal(request: FastifyRequest): { status: number; message: str
 export const registerAiService: FastifyPluginAsync<AiServiceOptions> = async (app, options) => {
   const databaseId = options.databaseId || DEFAULT_AI_DATABASE_ID;
   const engine = new OfflineEngine(options.glossaryLookup ?? libraryGlossary());
-  const rpc = new JSONRPCServer({ errorListener: () => {} });
+  const rpc = new JSONRPCServer<RequestContext>({ errorListener: () => {} });
   // Only the service's own errors reach the app; anything else is an internal error with no detail.
   rpc.mapErrorToJSONRPCErrorResponse = (id, error) =>
     error instanceof JSONRPCErrorException
       ? createJSONRPCErrorResponse(id, error.code, error.message, error.data)
       : createJSONRPCErrorResponse(id, JSONRPCErrorCode.InternalError, 'Internal error');
 
-  rpc.addMethod('call', async (params) => {
+  rpc.addMethod('call', async (params, context) => {
     const { prompt, history } = validateParams(params, databaseId);
     if (options.upstream) {
       try {
@@ -127,7 +127,7 @@ export const registerAiService: FastifyPluginAsync<AiServiceOptions> = async (ap
         throw e;
       }
     }
-    return { content: engine.answer(prompt, history) };
+    return { content: await engine.answer(prompt, history, context) };
   });
 
   const fail = (reply: FastifyReply, status: number, id: JSONRPCID, code: number, message: string) =>
@@ -175,7 +175,10 @@ export const registerAiService: FastifyPluginAsync<AiServiceOptions> = async (ap
       ) {
         return fail(reply, 400, id, JSONRPCErrorCode.InvalidRequest, 'Invalid Request');
       }
-      const answer = await rpc.receive(body as unknown as JSONRPCRequest);
+      const acceptLanguage = request.headers['accept-language'];
+      const answer = await rpc.receive(body as unknown as JSONRPCRequest, {
+        acceptLanguage: typeof acceptLanguage === 'string' ? acceptLanguage : undefined,
+      });
       if (!answer) return reply.code(204).send();
       return reply.code(200).send(answer);
     },

@@ -157,9 +157,33 @@ describe('QuestionController', () => {
     q3!.selectedAnswer = 0;
     controller.onAnswerChanged(r);
     expect(r.finalQuestionsForApps!.answeredCount.value).toBe(3);
+    expect(r.finalQuestionsForApps!.submitted.value).toBe(false);
     await controller.onSubmitAnswer(r);
     // Right: the first (0 of 0) and the second (1 of 1); the third chose 0 where 2 is right.
     expect(score).toHaveBeenCalledWith(2, 3);
+    expect(r.finalQuestionsForApps!.submitted.value).toBe(true);
+  });
+
+  it('keeps the story sentence a generated question carries, and drops a malformed one', async () => {
+    const fake = fakeClient();
+    const controller = new QuestionController(() => fake.client);
+    const r = record(3);
+    const done = controller.onGenerateQuestion(r);
+    const sentence = 'A goat ran onto the pitch.';
+    fake.release(
+      right(
+        JSON.stringify([
+          { question: 'Who ran?', options: ['A goat', 'A dog', 'A cat'], answer: 0, source: sentence },
+          { question: 'Where?', options: ['Pitch', 'Road', 'Sea'], answer: 0, source: ['not', 'a text'] },
+          { question: 'When?', options: ['Then', 'Now', 'Never'], answer: 0, source: 'x'.repeat(601) },
+          { question: 'What?', options: ['Goal', 'Net', 'Ball'], answer: 0 },
+        ]),
+      ),
+    );
+    await done;
+    const questions = r.finalQuestionsForApps!.questions!;
+    expect(questions.map((q) => q.source)).toEqual([sentence, undefined, undefined, undefined]);
+    expect(questions[0]!.toJson()['source']).toBe(sentence);
   });
 });
 

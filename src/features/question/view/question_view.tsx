@@ -53,9 +53,15 @@ function QuestionEntry({
   index: number;
   showResult: boolean;
 }) {
+  const { t } = useTranslation();
   const { question: controller } = useProvidedController(QuizScope);
-  const question = record.finalQuestionsForApps!.questions![index]!;
+  const block = record.finalQuestionsForApps!;
+  const question = block.questions![index]!;
+  const submitted = useListenable(block.submitted);
+  const [, redraw] = useState(0);
   const labelId = `quiz-q-${record.id}-${index}`;
+  const wrong = question.selectedAnswer !== undefined && question.selectedAnswer !== question.answer;
+  const explain = (showResult || submitted) && wrong && question.source !== undefined;
   return (
     <li className="quiz-entry" data-testid="quiz-question">
       <div className="quiz-entry__title" id={labelId}>
@@ -65,8 +71,16 @@ function QuestionEntry({
         question={question}
         showResult={showResult}
         labelId={labelId}
-        onChanged={() => controller.onAnswerChanged(record)}
+        onChanged={() => {
+          controller.onAnswerChanged(record);
+          redraw((n) => n + 1);
+        }}
       />
+      {explain ? (
+        <p className="quiz-entry__source" data-testid="quiz-source" role="note">
+          {t('QuestionView.InTheStory', { sentence: question.source })}
+        </p>
+      ) : null}
     </li>
   );
 }
