@@ -1,10 +1,12 @@
+import { Capacitor } from '@capacitor/core';
 import { afterFirstScreen } from '@kit/src/platform/deferred_sqlite';
 
-/** Whether this page keeps the offline app shell; browser tests leave it out unless they ask for it. */
-function wanted(): boolean {
+/** Whether this run registers a service worker (it becomes active some seconds after start). */
+export function serviceWorkerExpected(): boolean {
   if (typeof window === 'undefined' || !('serviceWorker' in navigator) || import.meta.env.DEV) return false;
+  if (Capacitor.isNativePlatform()) return false;
   const w = window as Window & { __VARNELLO_TEST__?: boolean; __VARNELLO_SW__?: boolean };
-  return !(w.__VARNELLO_TEST__ && !w.__VARNELLO_SW__);
+  return !w.__VARNELLO_TEST__ || !!w.__VARNELLO_SW__;
 }
 
 let registering: Promise<ServiceWorkerRegistration | undefined> | undefined;
@@ -22,9 +24,12 @@ function register(): Promise<ServiceWorkerRegistration | undefined> {
   return registering;
 }
 
-/** Installs the offline app shell. */
+/**
+ * Installs the offline app shell; browser tests leave it out unless they ask for it. The
+ * Android shell holds every file already and keeps downloads in its files port, so it has none.
+ */
 export function registerServiceWorker(): void {
-  if (!wanted()) return;
+  if (!serviceWorkerExpected()) return;
   // The shell is precached after the first screen, not in competition with it.
   afterFirstScreen(() => void register().catch(() => undefined), 2500);
 }
@@ -47,7 +52,7 @@ async function shellActive(registration: ServiceWorkerRegistration): Promise<voi
  * not been, and waited for (a stuck one at most `limitMs`, so that it holds nothing up for ever).
  */
 export async function whenShellKept(limitMs = 300_000): Promise<void> {
-  if (!wanted()) return;
+  if (!serviceWorkerExpected()) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const registration = await register();

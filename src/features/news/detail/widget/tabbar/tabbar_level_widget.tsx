@@ -20,6 +20,8 @@ import { useOneTimeHint } from '@shared/utils/use_one_time_hint';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
+import type { ReadingSyncController } from '../../controller/reading_sync_controller';
+import { useSentenceMarks } from '../reading_sync/use_sentence_marks';
 import '../../news_detail.css';
 
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
@@ -28,8 +30,18 @@ const levelLabel = (t: (key: string, o?: Record<string, unknown>) => string, i: 
   t('NewsDetailView.Level', { n: i + 1 });
 
 /** The level's text; the glossary marks are worked out once per record. */
-const LevelText = memo(function LevelText({ record, textSize }: { record: NewsModel; textSize: number }) {
+const LevelText = memo(function LevelText({
+  record,
+  textSize,
+  readingSync,
+}: {
+  record: NewsModel;
+  textSize: number;
+  readingSync?: ReadingSyncController;
+}) {
   const selectable = useRef<HTMLDivElement>(null);
+  const readingMark = useRef<HTMLSpanElement>(null);
+  useSentenceMarks(readingSync, record, selectable, readingMark);
   const text = record.contents.join('\n\n');
   const words = record.difficultWords;
   const style = { fontSize: `${textSize}px` };
@@ -52,7 +64,9 @@ const LevelText = memo(function LevelText({ record, textSize }: { record: NewsMo
       ref={selectable}
     >
       <SelectionToolbarHost textRef={selectable} />
+      <span className="reading-mark" ref={readingMark} hidden aria-hidden="true" />
       <Highlighter
+        className="level-text__words"
         searchWords={search}
         textToHighlight={text}
         autoEscape
@@ -101,7 +115,7 @@ function LevelBody({
   const shown = useDeferredValue<NewsModel | undefined>(record, undefined);
   return (
     <div className="level-body" data-level={index}>
-      <LevelText record={record} textSize={textSize} />
+      <LevelText record={record} textSize={textSize} readingSync={controller.readingSync} />
       {/* After the text, so that it sticks to the bottom while the text scrolls by. */}
       {shown ? (
         <LevelTools controller={controller} record={shown} textSize={textSize} part="bar" />
@@ -142,6 +156,7 @@ const LevelTools = memo(function LevelTools({
         news={record}
         rebuildKey={`${textSize}|${themeVersion}`}
         chosenSpeed={controller.audioSpeed}
+        readingSync={controller.readingSync}
       />
     ) : null;
   return (
