@@ -9,6 +9,7 @@ import {
   hardwareChipOutline,
   videocamOutline,
   settingsOutline,
+  statsChartOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -21,6 +22,7 @@ import {
   AboutAppRoute,
   MyChatRoute,
   OfflineModeRoute,
+  ProgressRoute,
   SettingRoute,
   TestYourEnglishRoute,
   VocabularyListRoute,
@@ -94,6 +96,17 @@ export function HomeDrawerTestWidget() {
       leading={<IonIcon aria-hidden="true" icon={checkboxOutline} style={{ color: '#7c4dff' }} />}
       label="Drawer.TestYourEnglishLevel"
       onTap={() => appRouter.push(new TestYourEnglishRoute())}
+    />
+  );
+}
+
+/** What the learner read, heard and answered. */
+export function HomeDrawerProgressWidget() {
+  return (
+    <DrawerRow
+      leading={<IonIcon aria-hidden="true" icon={statsChartOutline} style={{ color: '#43a047' }} />}
+      label="Drawer.Progress"
+      onTap={() => appRouter.push(new ProgressRoute())}
     />
   );
 }
@@ -185,6 +198,7 @@ export function HomeDrawerWidget() {
           <HomeDrawerHeaderWidget />
           <HomeDrawerAboutAppWidget />
           <HomeDrawerTestWidget />
+          <HomeDrawerProgressWidget />
           <HomeDrawerVocabularyWidget />
           <HomeDrawerOfflineModeAdFreeWidget />
           <HomeDrawerChatWithAIWidget />

@@ -19,6 +19,7 @@ import { SettingController } from '@domain/settings/setting_controller';
 import { useOneTimeHint } from '@shared/utils/use_one_time_hint';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
+import { useLevelProgress } from '../level_progress';
 import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
 import type { ReadingSyncController } from '../../controller/reading_sync_controller';
 import { useSentenceMarks } from '../reading_sync/use_sentence_marks';
@@ -113,9 +114,11 @@ function LevelBody({
   // The text of a new level paints at once; the reading bar, the glossary and the buttons follow
   // in a background render (on opening, and after a switch of level).
   const shown = useDeferredValue<NewsModel | undefined>(record, undefined);
+  const end = useLevelProgress(controller, record, index);
   return (
     <div className="level-body" data-level={index}>
       <LevelText record={record} textSize={textSize} readingSync={controller.readingSync} />
+      <div ref={end} className="level-end" aria-hidden="true" />
       {/* After the text, so that it sticks to the bottom while the text scrolls by. */}
       {shown ? (
         <LevelTools controller={controller} record={shown} textSize={textSize} part="bar" />
