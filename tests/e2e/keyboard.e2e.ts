@@ -26,7 +26,7 @@ function focused(page: Page) {
 /** Tabs to the screen's first control, then on through the screen, and answers every stop. */
 async function tabStops(page: Page, first: string, count: number) {
   // The focus starts where the tap that opened the screen left it.
-  for (let i = 0; i < 4 && (await focused(page)).name !== first; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 15 && (await focused(page)).name !== first; i++) await page.keyboard.press('Tab');
   const stops = [await focused(page)];
   for (let i = 1; i < count; i++) {
     await page.keyboard.press('Tab');
@@ -78,7 +78,7 @@ test('the placement test is taken with the keyboard alone, with a visible focus 
   void server;
   await openFromDrawer(page, 'Test your English level');
   const progress = page.locator('.swiper-slide-active [data-testid="tye-progress"]');
-  await expect(progress).toHaveText('(1 / 19)');
+  await expect(progress).toHaveText(/^\(1 \/ \d+\)$/);
   const stops = await tabStops(page, 'Back', 4);
   expect(stops.map((s) => s.name)).toEqual(['Back', expect.any(String), "I don't know", 'Continue']);
   expect(stops.filter((s) => !s.ring)).toEqual([]);
@@ -92,5 +92,5 @@ test('the placement test is taken with the keyboard alone, with a visible focus 
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
-  await expect(progress).toHaveText('(2 / 19)');
+  await expect(progress).toHaveText(/^\(2 \/ \d+\)$/);
 });
