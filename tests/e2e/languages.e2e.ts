@@ -101,6 +101,7 @@ for (const tag of ['en-US', ...LANGUAGES.map((l) => l.tag)]) {
     await context.addInitScript(() => {
       (window as unknown as { __VARNELLO_TEST__: boolean }).__VARNELLO_TEST__ = true;
       localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+      localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
     });
     const page = await context.newPage();
     const patterns = tag === 'en-US' ? [] : englishPatterns(tag);
