@@ -46,7 +46,8 @@ function SettingHeader() {
           <span className="setting-header__label">{t('AccountView.AccountType')}: </span>Guest
         </div>
         <div className="setting-header__line">
-          <span className="setting-header__label">{t('AccountView.AccountPackage')}: </span>...
+          <span className="setting-header__label">{t('AccountView.AccountPackage')}: </span>
+          {t('AccountView.Free')}
         </div>
       </div>
     </div>
@@ -154,7 +155,7 @@ export function SettingView() {
           />
           <SettingMenuWidget
             title="Vocabulary"
-            subtitle="Dev mode"
+            subtitle="SettingView.VocabularySubtitle"
             icon="assets/icons/dictionary_24dp_000000_FILL0_wght400_GRAD0_opsz24.svg"
             color="#00bcd4"
             boxed
