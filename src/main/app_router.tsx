@@ -83,6 +83,12 @@ const VocabularyDetailView = lazy(() =>
     default: m.VocabularyDetailView,
   })),
 );
+const ReviewView = lazy(() =>
+  import('@features/my_words/review/view/review_view').then((m) => ({ default: m.ReviewView })),
+);
+const MyWordsView = lazy(() =>
+  import('@features/my_words/list/view/my_words_view').then((m) => ({ default: m.MyWordsView })),
+);
 const loadNewsDetail = () => import('@features/news/detail/view/news_detail_view');
 const NewsDetailView = lazy(() => loadNewsDetail().then((m) => ({ default: m.NewsDetailView })));
 /** Fetches the article screen's code ahead of the first tap; the story lists call it in idle time. */
@@ -147,6 +153,8 @@ export const routeTable: RouteDef[] = [
   def('TestYourEnglishResultRoute', () => screen(<TestYourEnglishResultView />)),
   def('AboutAppRoute', () => screen(<AboutAppView />)),
   def('OfflineModeRoute', () => screen(<OfflineModeView />)),
+  def('ReviewRoute', () => screen(<ReviewView />)),
+  def('MyWordsRoute', () => screen(<MyWordsView />)),
   // A story's shared address (its post's link) opens that story, also on a cold start.
   ...STORY_LINK_SITES.map((site) => {
     const path = ROUTE_PATHS.StoryLinkRoute.replace(':site', site);

@@ -61,5 +61,9 @@ function wordCardOf(prompt: string): PromptKind | undefined {
 
 export function recognisePrompt(prompt: string, history: HistoryMessage[] = []): PromptKind {
   // The word card's input is JSON that may quote any story text, so it is recognised first.
-  return wordCardOf(prompt) ?? quizOf(prompt) ?? translationOf(prompt) ?? { kind: 'chat', message: prompt, history };
+  return (
+    wordCardOf(prompt) ??
+    quizOf(prompt) ??
+    translationOf(prompt) ?? { kind: 'chat', message: prompt, history }
+  );
 }

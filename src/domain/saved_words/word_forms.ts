@@ -1,4 +1,4 @@
-/** Word tokens of a text, found the way the platform splits words for the text's language. */
+/** Word tokens of a text, split the way the platform splits English words. */
 
 export interface WordToken {
   /** the word as written */
@@ -7,16 +7,10 @@ export interface WordToken {
   index: number;
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter('en', { granularity: 'word' })
-    : undefined;
-
-const FALLBACK = /[\p{L}\p{M}\p{N}]+(?:['\u2019-][\p{L}\p{M}\p{N}]+)*/gu;
+const segmenter = new Intl.Segmenter('en', { granularity: 'word' });
 
 /** The word-like pieces of a text with their positions. */
 export function wordTokens(text: string): WordToken[] {
-  if (!segmenter) return [...text.matchAll(FALLBACK)].map((m) => ({ text: m[0], index: m.index }));
   const out: WordToken[] = [];
   for (const s of segmenter.segment(text)) if (s.isWordLike) out.push({ text: s.segment, index: s.index });
   return out;

@@ -19,6 +19,7 @@ import {
 import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
 import { CircleAvatarOutlineEdit } from '../widget/circle_avatar_outline_edit';
 import { ExpansionTitleSettingMenuWidget, SettingMenuWidget } from '../widget/setting_menu_widget';
+import { NewWordsPerDaySetting } from '@domain/saved_words/new_words_per_day_setting';
 import { BuildVersion } from './build_version';
 import './setting_view.css';
 
@@ -132,6 +133,7 @@ export function SettingView() {
             boxed
             onTap={() => appRouter.push(new VocabularyRoute([new VocabularyListRoute()]))}
           />
+          <NewWordsPerDaySetting />
           <div className="setting-view__version">
             <BuildVersion />
           </div>

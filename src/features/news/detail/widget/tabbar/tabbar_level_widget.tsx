@@ -20,6 +20,7 @@ import { useOneTimeHint } from '@shared/utils/use_one_time_hint';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
+import { WordTapHost } from '../../word_card/word_tap_host';
 import '../../news_detail.css';
 
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
@@ -35,7 +36,8 @@ const LevelText = memo(function LevelText({ record, textSize }: { record: NewsMo
   const style = { fontSize: `${textSize}px` };
   if (!words) {
     return (
-      <div className="level-text level-text--plain" style={style} data-testid="level-text">
+      <div className="level-text level-text--plain" style={style} data-testid="level-text" ref={selectable}>
+        <WordTapHost textRef={selectable} record={record} text={text} />
         {text}
       </div>
     );
@@ -52,6 +54,7 @@ const LevelText = memo(function LevelText({ record, textSize }: { record: NewsMo
       ref={selectable}
     >
       <SelectionToolbarHost textRef={selectable} />
+      <WordTapHost textRef={selectable} record={record} text={text} />
       <Highlighter
         searchWords={search}
         textToHighlight={text}
