@@ -52,7 +52,6 @@ const WordRow = memo(function WordRow({
         className="my-word__open"
         disabled={!path}
         onClick={() => path && appRouter.pushPath(path)}
-        aria-label={t('MyWords.OpenSource', { word: word.word })}
       >
         <span className="my-word__head">
           <span className="my-word__word" lang="en">

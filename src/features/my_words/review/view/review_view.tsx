@@ -116,7 +116,6 @@ function Grades({ controller }: { controller: ReviewController }) {
               type="button"
               className={`review-grade review-grade--${GRADE_NAMES[g].toLowerCase()}`}
               data-testid={`review-grade-${GRADE_NAMES[g].toLowerCase()}`}
-              aria-label={t('Review.GradeLabel', { grade: name, when })}
               onClick={() => void controller.grade(g)}
             >
               <span className="review-grade__name">{name}</span>
