@@ -8,6 +8,7 @@ import { articleFigures, listFigures } from './browser_run';
 import { bundleFigures } from './bundle';
 import { lighthouseFigures } from './lighthouse_run';
 import { offlineDownloadFigures } from './offline_download';
+import { myWordsFigures } from './my_words';
 import { ROOT, startServer, type Figure } from './support';
 
 function print(f: Figure): void {
@@ -60,6 +61,7 @@ async function main() {
     await section('Lists', () => listFigures(server.base));
     await section('Article', () => articleFigures(server.base));
     await section('Offline download', () => offlineDownloadFigures(server.base));
+    await section('My words', () => myWordsFigures(server.base));
   } finally {
     server.stop();
   }

@@ -18,6 +18,7 @@ import { NotificationView } from '@features/notification/view/notification_view'
 import { TestView } from '@shared/widgets/test_widget/test_view';
 import { NavigatorBridge } from '@router/navigator_bridge';
 import { articleScreen } from '@router/story_navigation';
+import { screenLoaders } from '@router/screen_preload';
 import { HOME_PATH, ROUTE_PATHS, STORY_LINK_SITES, type RouteName } from '@common/route_paths';
 
 // Screens beyond the first one load when they are first opened.
@@ -83,12 +84,12 @@ const VocabularyDetailView = lazy(() =>
     default: m.VocabularyDetailView,
   })),
 );
-const ReviewView = lazy(() =>
-  import('@features/my_words/review/view/review_view').then((m) => ({ default: m.ReviewView })),
-);
-const MyWordsView = lazy(() =>
-  import('@features/my_words/list/view/my_words_view').then((m) => ({ default: m.MyWordsView })),
-);
+const loadReview = () => import('@features/my_words/review/view/review_view');
+const ReviewView = lazy(() => loadReview().then((m) => ({ default: m.ReviewView })));
+const loadMyWords = () => import('@features/my_words/list/view/my_words_view');
+const MyWordsView = lazy(() => loadMyWords().then((m) => ({ default: m.MyWordsView })));
+screenLoaders.ReviewRoute = loadReview;
+screenLoaders.MyWordsRoute = loadMyWords;
 const loadNewsDetail = () => import('@features/news/detail/view/news_detail_view');
 const NewsDetailView = lazy(() => loadNewsDetail().then((m) => ({ default: m.NewsDetailView })));
 /** Fetches the article screen's code ahead of the first tap; the story lists call it in idle time. */

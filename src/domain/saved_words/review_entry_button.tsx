@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { afterFirstScreen } from '@kit/src/platform/deferred_sqlite';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { appRouter } from '@router/app_router_core';
 import { ReviewRoute } from '@router/routes';
+import { preloadScreenWhenIdle } from '@router/screen_preload';
 import { SavedWordsController } from './saved_words_controller';
 import './saved_words.css';
 
@@ -16,8 +18,12 @@ export function ReviewEntryButton({ slot }: { slot?: string }) {
   const words = useListenable(controller.words);
   const due = useListenable(controller.dueCount);
   useEffect(() => {
-    void controller.ensureLoaded().catch(() => undefined);
+    // Not before the first screen is up: the database engine must not compete with the stories.
+    afterFirstScreen(() => void controller.ensureLoaded().catch(() => undefined));
   }, [controller]);
+  useEffect(() => {
+    if (words.size > 0) preloadScreenWhenIdle('ReviewRoute');
+  }, [words.size]);
   if (words.size === 0) return null;
   return (
     <button

@@ -1,5 +1,4 @@
 import type { JsonMap } from '@kit/src/models/base_model';
-import type { SqlRow } from '@kit/src/platform/sqlite_port';
 import { BaseTable, SQLiteType } from '@shared/datasource/local/base_table';
 import type { Card } from 'ts-fsrs';
 import type { SavedSentence, SavedWord } from './saved_word';
@@ -67,9 +66,12 @@ function fail(reason: string): never {
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
-function readCard(text: unknown): Card {
-  if (typeof text !== 'string') fail('the review card is missing');
-  const raw: unknown = JSON.parse(text);
+/** A JSON column's value: already decoded, or the text of a value that was not valid JSON. */
+const decoded = (value: unknown): unknown => (typeof value === 'string' ? JSON.parse(value) : value);
+
+function readCard(value: unknown): Card {
+  if (value === null || value === undefined) fail('the review card is missing');
+  const raw = decoded(value);
   if (!isObject(raw)) fail('the review card is not an object');
   for (const key of CARD_NUMBERS)
     if (typeof raw[key] !== 'number' || !Number.isFinite(raw[key])) fail(`the card's ${key} is not a number`);
@@ -89,10 +91,9 @@ function readCard(text: unknown): Card {
 
 const optionalText = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
-function readSentences(text: unknown): SavedSentence[] {
-  if (text === null || text === undefined || text === '') return [];
-  if (typeof text !== 'string') fail('the sentences are not text');
-  const raw: unknown = JSON.parse(text);
+function readSentences(value: unknown): SavedSentence[] {
+  if (value === null || value === undefined || value === '') return [];
+  const raw = decoded(value);
   if (!Array.isArray(raw)) fail('the sentences are not a list');
   return raw.map((s, i) => {
     if (!isObject(s) || typeof s['text'] !== 'string' || typeof s['savedAt'] !== 'string')
@@ -113,7 +114,7 @@ function readSentences(text: unknown): SavedSentence[] {
 }
 
 /** One row as a saved word; anything unreadable throws with the reason. */
-export function readRow(row: SqlRow): SavedWord {
+export function readRow(row: Record<string, unknown>): SavedWord {
   const lemma = row['lemma'];
   if (typeof lemma !== 'string' || lemma === '') fail('the row has no lemma');
   const text = (key: string) => (typeof row[key] === 'string' ? (row[key] as string) : '');
@@ -213,7 +214,19 @@ export class SavedWordTable extends BaseTable {
 
   /** Every readable row; a damaged one is left out and named with its reason. */
   async readAll(): Promise<SavedWordRows> {
-    const rows = await this.db.query(`SELECT * FROM ${NAME}`);
+    // One JSON text made by SQLite crosses to the page far faster than thousands of row objects.
+    // A JSON column that is not valid JSON comes as its text and spoils only its own row.
+    const fields = [...COLUMNS.entries()]
+      .map(([c, type]) =>
+        type === SQLiteType.json
+          ? `'${c}', CASE WHEN json_valid(${c}) THEN json(${c}) ELSE ${c} END`
+          : `'${c}', ${c}`,
+      )
+      .join(', ');
+    const [result] = await this.db.query(
+      `SELECT json_group_array(json_object(${fields})) AS rows FROM ${NAME}`,
+    );
+    const rows = JSON.parse(String(result?.['rows'] ?? '[]')) as Record<string, unknown>[];
     const words: SavedWord[] = [];
     const damaged: DamagedRow[] = [];
     for (const row of rows) {

@@ -43,28 +43,29 @@ export interface ReviewQueue {
 
 /** What the review screen shows, in order, for the words at `now` with `newPerDay` new ones a day. */
 export function buildQueue(words: Iterable<SavedWord>, now: Date, newPerDay: number): ReviewQueue {
-  const due: SavedWord[] = [];
-  const fresh: SavedWord[] = [];
+  const due: [number, SavedWord][] = [];
+  const fresh: [number, SavedWord][] = [];
   const t = now.getTime();
+  const start = startOfDay(now).getTime();
   const end = endOfDay(now).getTime();
   let nextLater: number | undefined;
   let introduced = 0;
-  const start = startOfDay(now).getTime();
   for (const w of words) {
     if (w.firstReview && w.firstReview.getTime() >= start) introduced++;
-    if (isNew(w)) fresh.push(w);
-    else {
-      const d = w.card.due.getTime();
-      if (d <= t) due.push(w);
-      else if (d <= end && (nextLater === undefined || d < nextLater)) nextLater = d;
+    if (isNew(w)) {
+      fresh.push([w.savedAt.getTime(), w]);
+      continue;
     }
+    const d = w.card.due.getTime();
+    if (d <= t) due.push([d, w]);
+    else if (d <= end && (nextLater === undefined || d < nextLater)) nextLater = d;
   }
-  due.sort((a, b) => a.card.due.getTime() - b.card.due.getTime());
-  fresh.sort((a, b) => a.savedAt.getTime() - b.savedAt.getTime() || a.lemma.localeCompare(b.lemma));
+  due.sort((a, b) => a[0] - b[0]);
+  fresh.sort((a, b) => a[0] - b[0] || a[1].lemma.localeCompare(b[1].lemma));
   const allowed = Math.max(0, Math.min(newPerDay, MAX_NEW_PER_DAY) - introduced);
   const newOnes = fresh.slice(0, allowed);
   return {
-    queue: [...due, ...newOnes],
+    queue: [...due, ...newOnes].map(([, w]) => w),
     dueCount: due.length,
     newCount: newOnes.length,
     nextLater: nextLater === undefined ? undefined : new Date(nextLater),

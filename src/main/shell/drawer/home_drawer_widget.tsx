@@ -33,6 +33,7 @@ import {
   VocabularyRoute,
 } from '@router/routes';
 import { VideoRoute } from '@router/routes';
+import { preloadScreenWhenIdle } from '@router/screen_preload';
 import { BuildVersion } from '@features/setting/view/build_version';
 import {
   HomeDrawerAllowLoopingAudioWidget,
@@ -129,6 +130,9 @@ export function HomeDrawerReviewWidget() {
   const due = useListenable(words.dueCount);
   useEffect(() => {
     void words.ensureLoaded().catch(() => undefined);
+    // The drawer is open: its two word screens are one tap away.
+    preloadScreenWhenIdle('ReviewRoute');
+    preloadScreenWhenIdle('MyWordsRoute');
   }, [words]);
   return (
     <DrawerRow

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { memo, useDeferredValue, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ContextProp } from 'react-virtuoso';
 import { useRegisterController } from '@core/base_view';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import { useListenable } from '@kit/src/utils/use_listenable';
@@ -11,7 +11,6 @@ import { appRouter } from '@router/app_router_core';
 import { HomeRoute, ReviewRoute } from '@router/routes';
 import { isNew, latestSentence, type SavedWord } from '@domain/saved_words/saved_word';
 import { intervalText } from '@domain/saved_words/word_scheduler';
-import { useScrollElement } from '@domain/story_list/use_scroll_element';
 import {
   filterWords,
   MyWordsController,
@@ -149,6 +148,53 @@ function Controls({ controller, shown }: { controller: MyWordsController; shown:
   );
 }
 
+interface ListContext {
+  controller: MyWordsController;
+  shown: number;
+  damaged: number;
+  dueCount: number;
+  failed?: string;
+}
+
+/** Above the rows, scrolling with them: the controls, a note on unreadable rows and the review. */
+function ListHeader({ context }: ContextProp<ListContext>) {
+  const { t } = useTranslation();
+  const { controller, shown, damaged, dueCount, failed } = context;
+  return (
+    <div className="my-words my-words--head">
+      <Controls controller={controller} shown={shown} />
+      {failed && (
+        <p className="my-words__failed" role="alert" data-testid="my-words-failed">
+          {t(`MyWords.Failed.${failed}`)}
+        </p>
+      )}
+      {damaged > 0 && (
+        <p className="my-words__damaged" role="note" data-testid="my-words-damaged">
+          {t('MyWords.Damaged', { count: damaged })}
+        </p>
+      )}
+      <IonButton
+        expand="block"
+        className="my-words__review"
+        onClick={() => appRouter.push(new ReviewRoute())}
+        data-testid="my-words-review"
+      >
+        {t('MyWords.ReviewCount', { count: dueCount })}
+      </IonButton>
+      {shown === 0 && (
+        <p className="my-words-note" data-testid="my-words-no-match">
+          {t('MyWords.NoMatch')}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** Room under the last row for the undo bar. */
+const ListFooter = () => <div className="my-words__end" />;
+
+const LIST_COMPONENTS = { Header: ListHeader, Footer: ListFooter };
+
 function UndoBar({ controller }: { controller: MyWordsController }) {
   const { t } = useTranslation();
   const deleted = useListenable(controller.lastDeleted);
@@ -181,7 +227,6 @@ export function MyWordsView() {
   const query = useDeferredValue(useListenable(controller.query));
   const sort = useListenable(controller.sort);
   const level = useListenable(controller.level);
-  const [contentRef, scrollElement] = useScrollElement();
   const shown = useMemo(
     () => filterWords(words.values(), { query, sort, level }),
     [words, query, sort, level],
@@ -239,54 +284,29 @@ export function MyWordsView() {
     );
   } else {
     body = (
-      <>
-        <Controls controller={controller} shown={shown.length} />
-        {damaged.length > 0 && (
-          <p className="my-words__damaged" role="note" data-testid="my-words-damaged">
-            {t('MyWords.Damaged', { count: damaged.length })}
-          </p>
+      // The list scrolls itself, so its first rows draw in the first frame of the screen.
+      <Virtuoso
+        className="my-words__scroller"
+        data={shown}
+        context={{ controller, shown: shown.length, damaged: damaged.length, dueCount, failed }}
+        components={LIST_COMPONENTS}
+        computeItemKey={(_, w) => w.lemma}
+        initialItemCount={Math.min(shown.length, 12)}
+        increaseViewportBy={400}
+        itemContent={(_, w) => (
+          <div className="my-words my-words--row">
+            <WordRow word={w} onDelete={(x) => void controller.remove(x)} />
+          </div>
         )}
-        <IonButton
-          expand="block"
-          className="my-words__review"
-          onClick={() => appRouter.push(new ReviewRoute())}
-          data-testid="my-words-review"
-        >
-          {t('MyWords.ReviewCount', { count: dueCount })}
-        </IonButton>
-        {shown.length === 0 ? (
-          <p className="my-words-note" data-testid="my-words-no-match">
-            {t('MyWords.NoMatch')}
-          </p>
-        ) : (
-          scrollElement && (
-            <div className="my-words__list">
-              <Virtuoso
-                data={shown}
-                customScrollParent={scrollElement}
-                computeItemKey={(_, w) => w.lemma}
-                increaseViewportBy={400}
-                itemContent={(_, w) => <WordRow word={w} onDelete={(x) => void controller.remove(x)} />}
-              />
-            </div>
-          )
-        )}
-      </>
+      />
     );
   }
 
   return (
     <IonPage className="my-words-page">
       <PageAppBar title={t('MyWords.Title')} end={end} titleTestId="my-words-title" />
-      <IonContent ref={contentRef} data-testid="my-words-content">
-        <div className="my-words">
-          {body}
-          {failed && (
-            <p className="my-words__failed" role="alert" data-testid="my-words-failed">
-              {t(`MyWords.Failed.${failed}`)}
-            </p>
-          )}
-        </div>
+      <IonContent scrollY={loadState !== 'ready' || words.size === 0} data-testid="my-words-content">
+        {body}
         <UndoBar controller={controller} />
       </IonContent>
     </IonPage>

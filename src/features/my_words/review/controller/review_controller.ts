@@ -33,10 +33,12 @@ export class ReviewController extends BaseController {
     private readonly clock: () => Date = () => new Date(),
   ) {
     super();
+    // Words already loaded (the drawer and the home tab count them): the first card is in the first frame.
+    if (words.loadState.value === 'ready') this.showNext();
   }
 
   override async onInitData(): Promise<void> {
-    this.phase.value = { kind: 'loading' };
+    if (this.phase.value.kind !== 'loading') return;
     try {
       await this.words.ensureLoaded();
     } catch {
@@ -44,6 +46,12 @@ export class ReviewController extends BaseController {
       return;
     }
     this.showNext();
+  }
+
+  /** After a failed load: tries again. */
+  retry(): Promise<void> {
+    this.phase.value = { kind: 'loading' };
+    return this.onInitData();
   }
 
   /** The first word of the queue, or what to say when there is none. */

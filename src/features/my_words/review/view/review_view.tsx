@@ -144,7 +144,7 @@ function Body({ controller }: { controller: ReviewController }) {
       return (
         <div className="my-words-note" data-testid="review-load-failed">
           <p>{t('MyWords.LoadFailed')}</p>
-          <IonButton fill="outline" onClick={() => void controller.onInitData()}>
+          <IonButton fill="outline" onClick={() => void controller.retry()}>
             {t('LoadError.TryAgain')}
           </IonButton>
         </div>

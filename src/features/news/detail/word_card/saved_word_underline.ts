@@ -6,6 +6,7 @@ import { savedWordSpans } from '@domain/saved_words/word_forms';
 /** The highlight names the styles draw: saved words, and the word whose card is loading. */
 export const SAVED_HIGHLIGHT = 'saved-word';
 export const PENDING_HIGHLIGHT = 'word-card-pending';
+export const UNDERLINE_MEASURE = 'saved-words-underline';
 
 const supported = () => typeof CSS !== 'undefined' && 'highlights' in CSS && typeof Highlight !== 'undefined';
 
@@ -56,9 +57,12 @@ export function useSavedWordUnderline(rootRef: RefObject<HTMLElement | null>, te
   useEffect(() => {
     const root = rootRef.current;
     if (!root || !supported()) return;
+    const started = performance.now();
     const { forms, lemmas } = controller.underlineForms();
     savedByRoot.set(root, rangesOf(root, savedWordSpans(text, forms, lemmas)));
     drawSaved();
+    // The benchmark reads this: the underline's share of the text's first paint.
+    performance.measure(UNDERLINE_MEASURE, { start: started });
     return () => {
       savedByRoot.delete(root);
       drawSaved();
