@@ -39,12 +39,37 @@ export function wordAt(text: string, offset: number): WordToken | undefined {
   return undefined;
 }
 
-const sentences = new Intl.Segmenter('en', { granularity: 'sentence' });
+const sentenceSegmenter = new Intl.Segmenter('en', { granularity: 'sentence' });
+
+/** A sentence break after these is no break: "Mr. Lind", "the U.S. team". */
+const ABBREVIATION =
+  /(?:^|[\s(“"'])(?:Mr|Mrs|Ms|Dr|Prof|St|Mt|Jr|Sr|vs|etc|e\.g|i\.e|No|[A-Z](?:\.[A-Z])*)\.\s*$/;
+
+const sentenceCache = new Map<string, { start: number; end: number }[]>();
+
+function sentencesOf(text: string): { start: number; end: number }[] {
+  let out = sentenceCache.get(text);
+  if (out) return out;
+  out = [];
+  for (const s of sentenceSegmenter.segment(text)) {
+    const last = out[out.length - 1];
+    if (
+      last &&
+      ABBREVIATION.test(text.slice(last.start, last.end)) &&
+      !/\n\s*$/.test(text.slice(last.start, last.end))
+    )
+      last.end = s.index + s.segment.length;
+    else out.push({ start: s.index, end: s.index + s.segment.length });
+  }
+  if (sentenceCache.size > 8) sentenceCache.delete(sentenceCache.keys().next().value!);
+  sentenceCache.set(text, out);
+  return out;
+}
 
 /** The sentence around the text position `offset`, trimmed. */
 export function sentenceAt(text: string, offset: number): string {
-  const found = sentences.segment(text).containing(Math.min(offset, Math.max(0, text.length - 1)));
-  return found ? found.segment.trim() : '';
+  const found = sentencesOf(text).find((s) => offset >= s.start && offset < s.end);
+  return found ? text.slice(found.start, found.end).trim() : '';
 }
 
 /** The text node and offset inside `root` of the text position `offset` of its whole text. */
