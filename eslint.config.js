@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import globals from 'globals';
 import layers from './eslint/layers.js';
 
 export default tseslint.config(
@@ -18,7 +19,6 @@ export default tseslint.config(
       'bench/results/**',
       'test-results/**',
       'playwright-report/**',
-      '**/*.mjs',
     ],
   },
   js.configs.recommended,
@@ -32,8 +32,13 @@ export default tseslint.config(
     },
   },
   {
+    // The server's plain-JavaScript workers run in Node as they are.
+    files: ['server/**/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     // Layers and cycles: see "Code map" in the README.
-    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.{ts,mjs}'],
     plugins: { 'import-x': importX, varnello: layers },
     settings: {
       ...importX.flatConfigs.typescript.settings,

@@ -7,7 +7,13 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { clientEnvText, ensureEnv, ENV_PATH } from './server/src/env_file.ts';
+import { tsImport } from 'tsx/esm/api';
+
+// Through tsx, which knows the import aliases; the config loader that reads this file does not.
+const { clientEnvText, ensureEnv, ENV_PATH } = (await tsImport(
+  './server/src/env_file.ts',
+  import.meta.url,
+)) as typeof import('./server/src/env_file.ts');
 
 const serverPort = Number(process.env.SERVER_PORT ?? process.env.PORT ?? 8080);
 const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud', '/media', '/__test'];
@@ -236,6 +242,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/testing/test_setup.ts'],
+          // Only a guard against a hang: a test waits for what it needs, and a loaded machine is slow.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -245,6 +254,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],

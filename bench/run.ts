@@ -9,6 +9,7 @@ import { bundleFigures } from './bundle';
 import { lighthouseFigures } from './lighthouse_run';
 import { offlineDownloadFigures } from './offline_download';
 import { myWordsFigures } from './my_words';
+import { tutorFigures } from './tutor_start';
 import { ROOT, startServer, type Figure } from './support';
 
 function print(f: Figure): void {
@@ -62,6 +63,7 @@ async function main() {
     await section('Article', () => articleFigures(server.base));
     await section('Offline download', () => offlineDownloadFigures(server.base));
     await section('My words', () => myWordsFigures(server.base));
+    await section('Offline tutor (its own server processes)', () => tutorFigures());
   } finally {
     server.stop();
   }

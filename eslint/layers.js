@@ -19,6 +19,7 @@ const ALIASES = {
 };
 
 export const LAYERS = [
+  // Pure code the embedded server shares with the app; it imports nothing of the app.
   ['common'],
   ['kit'],
   ['app', 'generated', 'theme'],
@@ -40,6 +41,12 @@ export const CROSS_FEATURE_ALLOWED = [];
 
 /** The feature a path under src/features/ belongs to. */
 const featureOf = (file) => (file.startsWith('src/features/') ? file.split('/')[2] : undefined);
+
+/**
+ * What of the app a file of the embedded server may import: only src/common/. Its tests
+ * may also reach the app's own prompt builders and readers, to check both sides agree.
+ */
+const SERVER_MAY_IMPORT = 'src/common/';
 
 const isTestFile = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
 
@@ -82,18 +89,26 @@ const rule = {
         'The {{from}} feature may not import the {{to}} feature: move what both need to src/domain/ (or lower), or let src/main/ put them together.',
       relative:
         'Import "{{specifier}}" through its alias: relative paths stay inside one feature or layer folder.',
+      server:
+        'The server may import only src/common/ of the app, not {{target}}. Move the shared piece to src/common/.',
     },
   },
   create(context) {
     const file = path.relative(context.cwd, context.filename).split(path.sep).join('/');
     const fromRank = rank(file);
-    if (fromRank === undefined && !file.startsWith('src/')) return {};
+    const fromServer = file.startsWith('server/');
+    if (fromRank === undefined && !file.startsWith('src/') && !fromServer) return {};
     const check = (node, specifier) => {
       if (typeof specifier !== 'string') return;
       const target = resolveTarget(specifier, file);
       if (!target) return;
       if (specifier.startsWith('.') && unit(target) !== unit(file) && !/\.(css|json)$/.test(specifier)) {
         context.report({ node, messageId: 'relative', data: { specifier } });
+      }
+      if (fromServer) {
+        if (target.startsWith('src/') && !target.startsWith(SERVER_MAY_IMPORT) && !isTestFile(file))
+          context.report({ node, messageId: 'server', data: { target } });
+        return;
       }
       if (isTestFile(file) || fromRank === undefined) return;
       const fromFeature = featureOf(file);

@@ -12,6 +12,7 @@ import {
   TranslationController,
 } from '@kit/src/features/translation/translation_controller';
 import { sl } from '@kit/src/app/service_registry';
+import { afterFirstScreen as whenIdle } from '@kit/src/platform/deferred_sqlite';
 import { setPlatformServices, platform } from '@kit/src/platform/platform_services';
 import { defaultPlatformServices } from '@kit/src/platform/default_platform';
 import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
@@ -26,7 +27,7 @@ import { registerServiceWorker } from '@shared/services/service_worker';
 import { MyHelper } from '@shared/widgets/my_helper';
 import { Printt } from '@kit/src/utils/print';
 import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
-import { HOME_PATHS } from '@shared/first_screen/first_screen_markup';
+import { HOME_PATHS } from '@common/first_screen_markup';
 
 /** The app's own registrations. */
 async function initAppSingletons(): Promise<void> {
@@ -76,6 +77,14 @@ async function afterFirstScreen(): Promise<void> {
   await nextTask();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);
   registerServiceWorker();
+  // Files a download left behind when the app was ended mid-run, once the database is open anyway.
+  whenIdle(
+    () =>
+      void import('@features/offline_mode/controller/offline_mode_controller')
+        .then(({ OfflineModeController }) => OfflineModeController.removeUnfinishedFiles())
+        .catch((e: unknown) => Printt.red(`Unfinished downloads: ${String(e)}`)),
+    5000,
+  );
 }
 
 /** Browser tests reach the registry and a few modules; those load only for them. */

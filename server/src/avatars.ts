@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { originOf } from './origin';
 
 const GROUPS = [
@@ -24,7 +24,7 @@ function avatarSvg(n: number): string {
 }
 
 /** The avatar catalogue the app's avatar picker reads: groups of pictures. */
-export function registerAvatars(app: FastifyInstance): void {
+export const registerAvatars: FastifyPluginAsync = async (app) => {
   app.get('/community/misc/api/avatar_set', async (request) => {
     const origin = originOf(request);
     return {
@@ -47,4 +47,4 @@ export function registerAvatars(app: FastifyInstance): void {
       return reply.code(404).send({ message: 'No such avatar' });
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(avatarSvg(n));
   });
-}
+};

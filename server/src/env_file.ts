@@ -1,18 +1,69 @@
 import { generateKeyPairSync, randomBytes, createPublicKey } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseEnvText } from '../../src/kit/src/utils/env_parser.ts';
+import { parse as parseDotenv } from 'dotenv';
 import { DEMO_USERS_KEY, hashPassword } from './login.ts';
-import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '../../src/app/ai_service_ids.ts';
+import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '@common/ai_service_ids';
 
 /** The environment file; VARNELLO_ENV_FILE points elsewhere (a test build with its own keys). */
 export const ENV_PATH = process.env.VARNELLO_ENV_FILE
   ? resolve(process.env.VARNELLO_ENV_FILE)
   : resolve(import.meta.dirname, '../../.env');
 
-/** Reads KEY=value lines into a plain object. */
-export function parseEnv(text: string): Record<string, string> {
-  return Object.fromEntries(parseEnvText(text));
+/** A line of the environment file that does not read, with the key it belongs to where known. */
+export class EnvFileError extends Error {}
+
+const ASSIGNMENT = /^\s*(?:export\s+)?([\w.-]+)(?:\s*=|:\s)\s*(.*)$/;
+
+/** The line on which a quoted value (starting `rest`) is closed, and whether more than a comment follows. */
+function quotedEnd(
+  quote: string,
+  rest: string,
+  lines: string[],
+  from: number,
+): { line: number; trailing: boolean } | undefined {
+  for (let i = from; i < lines.length; i++) {
+    const text = i === from ? rest.slice(1) : lines[i]!;
+    const end = quote === '"' ? text.search(/(?<!\\)"/) : text.indexOf(quote);
+    if (end >= 0) return { line: i, trailing: !/^\s*(#.*)?$/.test(text.slice(end + 1)) };
+  }
+  return undefined;
+}
+
+/**
+ * Checks that every line of an environment file reads as dotenv reads it: blank, a comment, or
+ * one KEY=value, a quoted value closed (on a later line for a multi-line one). Throws naming
+ * the key (and line) that does not, where dotenv would drop or cut it without a word.
+ */
+export function checkEnvText(text: string, file = '.env'): void {
+  const lines = text.split(/\r?\n/);
+  let lastKey: string | undefined;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i]!;
+    if (!line.trim() || line.trim().startsWith('#')) continue;
+    const m = ASSIGNMENT.exec(line);
+    if (!m) {
+      const after = lastKey ? `; if it is more of ${lastKey}, put that value in double quotes` : '';
+      throw new EnvFileError(`${file}, line ${i + 1}: not a KEY=value line${after}`);
+    }
+    lastKey = m[1]!;
+    const quote = /^["'`]/.exec(m[2]!)?.[0];
+    if (!quote) continue;
+    const end = quotedEnd(quote, m[2]!, lines, i);
+    if (!end)
+      throw new EnvFileError(
+        `${file}, line ${i + 1}: the value of ${lastKey} opens with ${quote} and is never closed`,
+      );
+    if (end.trailing)
+      throw new EnvFileError(`${file}, line ${end.line + 1}: text after the closing ${quote} of ${lastKey}`);
+    i = end.line;
+  }
+}
+
+/** Reads an environment file as dotenv does (export prefixes, # comments, quoted multi-line values). */
+export function parseEnv(text: string, file = '.env'): Record<string, string> {
+  checkEnvText(text, file);
+  return parseDotenv(text);
 }
 
 function quote(value: string): string {
@@ -38,13 +89,23 @@ export function appEnvText(text: string): string {
 
 const DEMO_MARKER = '# Varnello environment: made on first install for the embedded demo server.';
 
+/** The host command as demo files made it before it was off by default. */
+const OLD_HOST_COMMAND_LINES =
+  '# Lets a "/host:name" suffix on the login password point the app at another server (demo only).\n' +
+  'ALLOW_HOST_COMMAND=true';
+
+const HOST_COMMAND_LINES = [
+  '# "true" lets a "/host:name[:port]" suffix on the login password point the app at another',
+  '# server: for a test deployment only (it sends the user name and password there).',
+  'ALLOW_HOST_COMMAND=false',
+];
+
 /** The demo file's sign-in settings: the guest password, the host command and the demo accounts. */
 function demoLoginLines(): string[] {
   return [
     '# The guest password the login form starts with.',
     `GUEST_PASSWORD=${GUEST_PASSWORD}`,
-    '# Lets a "/host:name" suffix on the login password point the app at another server (demo only).',
-    'ALLOW_HOST_COMMAND=true',
+    ...HOST_COMMAND_LINES,
     '# Demo accounts of the embedded server, as scrypt hashes (server only, not shipped with the app).',
     `${DEMO_USERS_KEY}=${DEMO_USERS.map(([n, p]) => `${n}:${hashPassword(p)}`).join(',')}`,
   ];
@@ -108,14 +169,24 @@ export const CLIENT_ENV_KEYS: readonly string[] = [
   'ALLOW_HOST_COMMAND',
 ];
 
-/** The lines of an environment file whose keys may ship with the app, as they stand. */
-export function clientEnvText(text: string): string {
-  const allowed = new Set(CLIENT_ENV_KEYS);
-  const kept = text.split(/\r?\n/).filter((raw) => {
-    const line = raw.trim();
-    const eq = line.indexOf('=');
-    return !line.startsWith('#') && eq > 0 && allowed.has(line.slice(0, eq).trim());
-  });
+/** A value in the one form the app's small reader takes: double quotes, escaped within. */
+export function appEnvValue(value: string): string {
+  const escaped = value.replace(
+    /[\\"\n\r]/g,
+    (c) => ({ '\\': '\\\\', '"': '\\"', '\n': '\\n', '\r': '\\r' })[c]!,
+  );
+  return `"${escaped}"`;
+}
+
+/**
+ * The environment file as the app ships it: the client keys of the file, read as the server
+ * reads it and written in the form the app reads, so the browser needs no dotenv.
+ */
+export function clientEnvText(text: string, file = '.env'): string {
+  const values = parseEnv(text, file);
+  const kept = CLIENT_ENV_KEYS.filter((k) => values[k] !== undefined).map(
+    (k) => `${k}=${appEnvValue(values[k]!)}`,
+  );
   return ["# The app's own settings; server-only keys of .env are left out.", ...kept, ''].join('\n');
 }
 
@@ -125,19 +196,37 @@ export function ensureEnv(path = ENV_PATH): Record<string, string> {
     writeFileSync(path, makeDemoEnv(), { mode: 0o600 });
     console.log(`Created ${path} with a fresh demo key pair.`);
   } else {
-    // A demo file made before the sign-in settings existed gets them; other files stay as they are.
+    // A demo file made before the sign-in settings existed gets them, one that turned the host
+    // command on as it came turns it off; other files stay as they are.
     const text = readFileSync(path, 'utf8');
-    if (text.startsWith(DEMO_MARKER) && !parseEnv(text)[DEMO_USERS_KEY]) {
+    if (text.startsWith(DEMO_MARKER) && !parseEnv(text, path)[DEMO_USERS_KEY]) {
       writeFileSync(path, text.replace(/\n*$/, '\n') + demoLoginLines().join('\n') + '\n', { mode: 0o600 });
       console.log(`Added the demo sign-in settings to ${path}.`);
+    } else if (text.startsWith(DEMO_MARKER) && text.includes(OLD_HOST_COMMAND_LINES)) {
+      writeFileSync(path, text.replace(OLD_HOST_COMMAND_LINES, HOST_COMMAND_LINES.join('\n')), {
+        mode: 0o600,
+      });
+      console.log(`Turned the login's host command off in ${path} (see README to turn it on for a test).`);
     }
   }
-  return parseEnv(readFileSync(path, 'utf8'));
+  const env = parseEnv(readFileSync(path, 'utf8'), path);
+  // A key that does not read is named now, not as an OpenSSL error when the server starts.
+  if (env['Private_Key'] !== undefined) publicKeyPem(env, path);
+  return env;
 }
 
-/** The public key that matches the environment's private key. */
-export function publicKeyPem(env: Record<string, string>): string {
+/** The public key that matches the environment's private key; a key that does not read is named. */
+export function publicKeyPem(env: Record<string, string>, file = '.env'): string {
   const pem = env['Private_Key'];
-  if (!pem) throw new Error('Private_Key is missing from .env');
-  return createPublicKey(pem).export({ type: 'spki', format: 'pem' }).toString();
+  if (!pem) throw new EnvFileError(`${file}: Private_Key is missing`);
+  try {
+    return createPublicKey(pem).export({ type: 'spki', format: 'pem' }).toString();
+  } catch (e) {
+    throw new EnvFileError(
+      `${file}: Private_Key is not a private key in PEM form (${(e as Error).message})`,
+      {
+        cause: e,
+      },
+    );
+  }
 }

@@ -3,9 +3,9 @@ import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { JSDOM } from 'jsdom';
-import { takeDocumentAnswer } from '../../src/kit/src/datasource/network/document_answers.ts';
-import { decryptResponseData } from '../../src/shared/datasource/network/decrypt_response.ts';
-import { AppENV } from '../../src/app/app_env.ts';
+import { takeDocumentAnswer } from '@common/document_answers';
+import { decryptResponseData } from '@shared/datasource/network/decrypt_response';
+import { AppENV } from '@app/app_env';
 import { FIRST_PAGE_QUERY, screenPreferences, writeFirstScreen } from './first_screen';
 import { startTestServer } from './test_server';
 

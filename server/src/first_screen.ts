@@ -1,26 +1,23 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import {
-  documentAnswerKey,
-  documentAnswersMarkup,
-  type DocumentAnswer,
-} from '../../src/kit/src/datasource/network/document_answers.ts';
-import { timeAgoSinceDate } from '../../src/kit/src/extensions/date_extensions.ts';
+import { documentAnswerKey, documentAnswersMarkup, type DocumentAnswer } from '@common/document_answers';
+import { timeAgoSinceDate } from '@common/date_extensions';
 import {
   FIRST_SCREEN_CARDS,
   firstScreenMarkup,
   HOME_PATHS,
   SCREEN_COOKIE,
   type FirstScreenCard,
-} from '../../src/shared/first_screen/first_screen_markup.ts';
+} from '@common/first_screen_markup';
 import { pickEncoding } from './compress_json';
 import { LEVEL_IDS } from './content/library';
-import type { BuiltSite } from './content/sites';
 import type { Post } from './content/posts';
 import { queryPosts } from './content/wp_query';
 import { withOrigin } from './origin';
+import { serveAppFiles } from './app_files';
 
 export interface ScreenPreferences {
   site: 'news' | 'days';
@@ -78,14 +75,10 @@ export function firstScreenCards(posts: Post[], language: string, now = new Date
 }
 
 export interface FirstScreenOptions {
+  /** the built app */
   distDir: string;
   /** the configured base address of each content site */
   baseUrls: Record<'news' | 'days', string | undefined>;
-  siteFor: (request: FastifyRequest, site: 'news' | 'days') => BuiltSite;
-  /** the body the site's list would send: plain JSON, or sealed for an encrypted site */
-  answerBody: (request: FastifyRequest, site: 'news' | 'days', value: unknown) => string;
-  /** whether this request gets the written screen (test sessions choose) */
-  enabled: (request: FastifyRequest) => boolean;
 }
 
 /** The built page, read again only when the build changes it. */
@@ -117,55 +110,67 @@ export function writeFirstScreen(page: string, screen: string, answers: Document
 }
 
 /**
- * Serves the home page with its first screen written in: the first cards of the page the home
- * list asks for, and that page's answer, so the app shows stories before its script arrives and
- * does not ask for them again. Only for a content site this server serves itself.
+ * Serves the built app, its home page with the first screen written in: the first cards of the
+ * page the home list asks for, and that page's answer, so the app shows stories before its
+ * script arrives and does not ask for them again. Only for a content site this server serves itself.
  */
-export function registerFirstScreen(app: FastifyInstance, options: FirstScreenOptions): void {
-  const template = new PageTemplate(join(options.distDir, 'index.html'));
+export const registerFirstScreen = fp<FirstScreenOptions>(
+  async (app, options) => {
+    const template = new PageTemplate(join(options.distDir, 'index.html'));
+    const { content, testing } = app;
+    // A browser test sees it only when it asks: the others count their own requests for page 1.
+    const enabled = (request: FastifyRequest) =>
+      testing.sessionOf(request) === undefined || testing.config(request)?.firstScreen === true;
 
-  const page = (request: FastifyRequest): string => {
-    const plain = template.text();
-    if (!options.enabled(request)) return plain;
-    const prefs = screenPreferences(request.headers.cookie);
-    const base = options.baseUrls[prefs.site];
-    // Content from another server is its own; the app shows the last screen it kept instead.
-    if (!base || !/^\/(?!\/)/.test(base)) return plain;
-    const result = queryPosts(options.siteFor(request, prefs.site).posts, FIRST_PAGE_QUERY);
-    const json = result.items.map((p) => p.json);
-    const answer: DocumentAnswer = {
-      url: documentAnswerKey(`${base.replace(/\/+$/, '')}/products`, FIRST_PAGE_QUERY),
-      status: 200,
-      headers: {
-        'content-type': 'application/json; charset=utf-8',
-        'x-wp-total': String(result.total),
-        'x-wp-totalpages': String(result.totalPages),
-      },
-      body: options.answerBody(request, prefs.site, json),
+    const page = (request: FastifyRequest): string => {
+      const plain = template.text();
+      if (!enabled(request)) return plain;
+      const prefs = screenPreferences(request.headers.cookie);
+      const base = options.baseUrls[prefs.site];
+      // Content from another server is its own; the app shows the last screen it kept instead.
+      if (!base || !/^\/(?!\/)/.test(base)) return plain;
+      const result = queryPosts(content.site(request, prefs.site).posts, FIRST_PAGE_QUERY);
+      const json = result.items.map((p) => p.json);
+      const answer: DocumentAnswer = {
+        url: documentAnswerKey(`${base.replace(/\/+$/, '')}/products`, FIRST_PAGE_QUERY),
+        status: 200,
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          'x-wp-total': String(result.total),
+          'x-wp-totalpages': String(result.totalPages),
+        },
+        body: JSON.stringify(content.sealed(request, prefs.site, json)),
+      };
+      const screen = firstScreenMarkup(firstScreenCards(result.items, prefs.language), { dark: prefs.dark });
+      return withOrigin(writeFirstScreen(plain, screen, [answer]), request);
     };
-    const screen = firstScreenMarkup(firstScreenCards(result.items, prefs.language), { dark: prefs.dark });
-    return withOrigin(writeFirstScreen(plain, screen, [answer]), request);
-  };
 
-  const send = (request: FastifyRequest, reply: FastifyReply) => {
-    const html = page(request);
-    reply
-      .header('Cache-Control', 'no-cache')
-      .header('Vary', 'Cookie, Accept-Encoding')
-      .type('text/html; charset=utf-8');
-    const encoding = pickEncoding(request.headers['accept-encoding'] as string | undefined);
-    if (!encoding) return reply.send(html);
-    const bytes = Buffer.from(html);
-    const packed =
-      encoding === 'br'
-        ? brotliCompressSync(bytes, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-          })
-        : gzipSync(bytes, { level: 6 });
-    return reply.header('Content-Encoding', encoding).send(packed);
-  };
+    const send = (request: FastifyRequest, reply: FastifyReply) => {
+      const html = page(request);
+      reply
+        .header('Cache-Control', 'no-cache')
+        .header('Vary', 'Cookie, Accept-Encoding')
+        .type('text/html; charset=utf-8');
+      const encoding = pickEncoding(request.headers['accept-encoding'] as string | undefined);
+      if (!encoding) return reply.send(html);
+      const bytes = Buffer.from(html);
+      const packed =
+        encoding === 'br'
+          ? brotliCompressSync(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            })
+          : gzipSync(bytes, { level: 6 });
+      return reply.header('Content-Encoding', encoding).send(packed);
+    };
 
-  // "/index.html" stays the plain page: the service worker keeps that one, and a kept copy must
-  // never carry an answer from the day it was fetched.
-  for (const path of HOME_PATHS) app.get(path, send);
-}
+    // "/index.html" stays the plain page: the service worker keeps that one, and a kept copy must
+    // never carry an answer from the day it was fetched.
+    for (const path of HOME_PATHS) app.get(path, send);
+    await serveAppFiles(app, options.distDir);
+  },
+  // At the root: its page answers every address no other plugin has.
+  { name: 'varnello-first-screen', dependencies: ['varnello-content-sites', 'varnello-media'] },
+);

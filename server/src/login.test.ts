@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USERS_KEY, parseDemoUsers, RateLimiter, verifyPassword } from './login';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_USERS_KEY, parseDemoUsers, verifyPassword } from './login';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,17 +76,17 @@ describe('the sign-in endpoint', () => {
     expect((await login({ userName: 'reader', password: 'read-every-day' }, 's-other')).status).toBe(200);
   });
 
-  it('keeps only scrypt hashes in the environment and none of them in the file the app ships', () => {
+  it('keeps only scrypt hashes in the environment and none of them in the file the app ships', async () => {
     const text = server.env[DEMO_USERS_KEY]!;
     expect(text).not.toContain('read-every-day');
     const users = parseDemoUsers(text);
-    expect(verifyPassword('read-every-day', users.get('reader')!)).toBe(true);
-    expect(verifyPassword('read-every-dax', users.get('reader')!)).toBe(false);
+    expect(await verifyPassword('read-every-day', users.get('reader')!)).toBe(true);
+    expect(await verifyPassword('read-every-dax', users.get('reader')!)).toBe(false);
     const shipped = appEnvText(server.envText + '\nCLOUD_ADMIN_TOKEN=op-secret\nAI_API_KEY=sk-1\n');
     expect(shipped).not.toMatch(/op-secret|sk-1/);
     expect(shipped).not.toContain(DEMO_USERS_KEY);
     expect(shipped).toContain('API_KEY_NEWS=');
-    expect(shipped).toContain('ALLOW_HOST_COMMAND=true');
+    expect(shipped).toContain('ALLOW_HOST_COMMAND="false"');
   });
 });
 
@@ -99,11 +99,26 @@ describe('the environment file', () => {
     const demo = join(dir, 'demo.env');
     writeFileSync(demo, old.join('\n'));
     const upgraded = ensureEnv(demo);
-    expect([upgraded['GUEST_PASSWORD'], upgraded['ALLOW_HOST_COMMAND']]).toEqual(['2468', 'true']);
+    expect([upgraded['GUEST_PASSWORD'], upgraded['ALLOW_HOST_COMMAND']]).toEqual(['2468', 'false']);
     expect(parseDemoUsers(upgraded[DEMO_USERS_KEY]).size).toBe(2);
     const before = readFileSync(demo, 'utf8');
     ensureEnv(demo);
     expect(readFileSync(demo, 'utf8')).toBe(before);
+
+    // A demo file whose host command is on as the demo files once made it turns it off;
+    // one the operator turned on in a line of their own stays on.
+    const onAsMade = join(dir, 'on-as-made.env');
+    const made = server.envText.replace(
+      /^#.*\n(?=ALLOW_HOST_COMMAND=)ALLOW_HOST_COMMAND=false$/m,
+      '# Lets a "/host:name" suffix on the login password point the app at another server (demo only).\n' +
+        'ALLOW_HOST_COMMAND=true',
+    );
+    expect(made).toContain('(demo only).\nALLOW_HOST_COMMAND=true');
+    writeFileSync(onAsMade, made);
+    expect(ensureEnv(onAsMade)['ALLOW_HOST_COMMAND']).toBe('false');
+    const onByHand = join(dir, 'on-by-hand.env');
+    writeFileSync(onByHand, server.envText.replace('ALLOW_HOST_COMMAND=false', 'ALLOW_HOST_COMMAND=true'));
+    expect(ensureEnv(onByHand)['ALLOW_HOST_COMMAND']).toBe('true');
 
     const own = join(dir, 'own.env');
     writeFileSync(own, 'BASE_URL_PROD_NEWS=https://example.org/wp-json/wp/v2\n');
@@ -112,15 +127,59 @@ describe('the environment file', () => {
   });
 });
 
-describe('the rate limiter', () => {
-  it('opens a new window after a minute and stays bounded in size', () => {
-    let t = 0;
-    const limiter = new RateLimiter(2, 60_000, 3, () => t);
-    expect([limiter.hit('a'), limiter.hit('a'), limiter.hit('a')]).toEqual([undefined, undefined, 60]);
-    t = 60_000;
-    expect(limiter.hit('a')).toBeUndefined();
-    for (const c of ['b', 'c', 'd', 'e']) limiter.hit(c);
-    expect((limiter as unknown as { windows: Map<string, unknown> }).windows.size).toBeLessThanOrEqual(3);
+describe('the time a sign-in takes', () => {
+  /** How often a try of the first list took longer than one of the second: near 0.5 when both cost the same. */
+  const slowerShare = (a: number[], b: number[]) =>
+    a.reduce((n, x) => n + b.filter((y) => x > y).length, 0) / (a.length * b.length);
+
+  it('is the same for an unknown user as for a known one with a wrong password', async () => {
+    const took = async (userName: string, i: number) => {
+      const started = performance.now();
+      const r = await server.app.inject({
+        method: 'POST',
+        url: LOGIN,
+        // A session each, so the limit never answers instead.
+        headers: { 'content-type': 'application/json', 'x-varnello-test': `timing-${userName}-${i}` },
+        payload: { userName, password: 'not-the-password' },
+      });
+      expect(r.statusCode).toBe(401);
+      return performance.now() - started;
+    };
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // Taken in turn, so a busy moment of the machine falls on both alike.
+    for (let i = 0; i < 20; i++) {
+      known.push(await took('reader', i));
+      unknown.push(await took(`nobody-${i}`, i));
+    }
+    const share = slowerShare(unknown, known);
+    expect(share, `unknown slower in ${share} of the pairs`).toBeGreaterThan(0.15);
+    expect(share, `unknown slower in ${share} of the pairs`).toBeLessThan(0.85);
+  });
+});
+
+describe('the sign-in limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('counts the tries on both sites together, and opens a new window after a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const attempt = (site: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/${site}/wp-json/wp/v2/users/login`,
+        headers: { 'content-type': 'application/json', 'x-varnello-test': 's-window' },
+        payload: { userName: 'reader', password: 'no' },
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await attempt(i % 2 ? 'days' : 'news')).statusCode);
+    expect(statuses).toEqual([...Array(10).fill(401), 429]);
+    const blocked = await attempt('days');
+    expect(blocked.json()).toEqual({
+      code: 'too_many_requests',
+      message: 'Too many sign-in attempts. Try again in a minute.',
+    });
+    vi.setSystemTime(Date.now() + 60_000);
+    expect((await attempt('news')).statusCode).toBe(401);
   });
 });
 

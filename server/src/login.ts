@@ -1,5 +1,7 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ErrorAnswer } from './error_handler';
 
 /** The environment key with the demo users: "name:scrypt$salt$hash" entries separated by commas. */
 export const DEMO_USERS_KEY = 'SERVER_DEMO_USERS';
@@ -14,16 +16,25 @@ export function hashPassword(password: string, salt = randomBytes(16)): string {
   return `scrypt$${salt.toString('base64url')}$${hash.toString('base64url')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, saltText, hashText] = stored.split('$');
-  if (kind !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64url');
-  if (expected.length !== KEY_LENGTH) return false;
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64url'), KEY_LENGTH);
-  return timingSafeEqual(actual, expected);
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+
+/** The salt and hash of a stored password; undefined when it is not one. */
+function storedParts(stored: string): { salt: Buffer; hash: Buffer } | undefined {
+  const [kind, saltText, hashText, rest] = stored.split('$');
+  if (kind !== 'scrypt' || !saltText || !hashText || rest !== undefined) return undefined;
+  const hash = Buffer.from(hashText, 'base64url');
+  return hash.length === KEY_LENGTH ? { salt: Buffer.from(saltText, 'base64url'), hash } : undefined;
 }
 
-/** Reads the demo users of the environment; malformed entries are skipped. */
+/** Whether the password matches the stored hash; off the event loop, so sign-ins do not stall others. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = storedParts(stored);
+  if (!parts) return false;
+  const actual = await scryptAsync(password, parts.salt, KEY_LENGTH);
+  return timingSafeEqual(actual, parts.hash);
+}
+
+/** Reads the demo users of the environment; malformed entries (and hashes) are skipped. */
 export function parseDemoUsers(text: string | undefined): Map<string, string> {
   const users = new Map<string, string>();
   for (const entry of (text ?? '').split(',')) {
@@ -31,101 +42,70 @@ export function parseDemoUsers(text: string | undefined): Map<string, string> {
     if (i <= 0) continue;
     const name = entry.slice(0, i).trim();
     const hash = entry.slice(i + 1).trim();
-    if (name && hash.startsWith('scrypt$')) users.set(name, hash);
+    if (name && storedParts(hash)) users.set(name, hash);
   }
   return users;
 }
 
-/** A fixed-window counter of attempts per client, bounded in size. */
-export class RateLimiter {
-  private windows = new Map<string, { count: number; resetAt: number }>();
-
-  constructor(
-    readonly limit = 10,
-    readonly windowMs = 60_000,
-    readonly maxClients = 10_000,
-    readonly now: () => number = Date.now,
-  ) {}
-
-  /** Counts one attempt; answers the seconds to wait when the client is over its limit. */
-  hit(client: string): number | undefined {
-    const t = this.now();
-    let w = this.windows.get(client);
-    if (!w || w.resetAt <= t) {
-      if (!w && this.windows.size >= this.maxClients) this.prune(t);
-      w = { count: 0, resetAt: t + this.windowMs };
-      this.windows.set(client, w);
-    }
-    w.count++;
-    return w.count > this.limit ? Math.ceil((w.resetAt - t) / 1000) : undefined;
-  }
-
-  private prune(t: number): void {
-    for (const [k, w] of this.windows) if (w.resetAt <= t) this.windows.delete(k);
-    // Still full: forget the oldest clients rather than grow without bound.
-    while (this.windows.size >= this.maxClients) {
-      const first = this.windows.keys().next().value;
-      if (first === undefined) break;
-      this.windows.delete(first);
-    }
-  }
-}
-
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+const errorAnswer: ErrorAnswer = (status) =>
+  status === 429
+    ? { code: 'too_many_requests', message: 'Too many sign-in attempts. Try again in a minute.' }
+    : undefined;
 
 /**
  * The sign-in endpoint of a content site: a POST of the app's user record, answered in the
  * wrapper form {code, message, data}. Passwords are compared with their scrypt hashes.
  */
-export function registerLogin(
-  app: FastifyInstance,
-  prefixes: string[],
-  options: { env: Record<string, string>; clientOf: (request: FastifyRequest) => string },
-): void {
+export const registerLogin: FastifyPluginAsync<{ env: Record<string, string>; prefixes: string[] }> = async (
+  app,
+  options,
+) => {
   const users = parseDemoUsers(options.env[DEMO_USERS_KEY]);
-  const limiter = new RateLimiter();
-  for (const prefix of prefixes) {
-    app.post(`${prefix}${LOGIN_PATH}`, { bodyLimit: 4096 }, async (request, reply) => {
-      const wait = limiter.hit(options.clientOf(request));
-      if (wait !== undefined)
-        return reply
-          .code(429)
-          .header('Retry-After', String(wait))
-          .send({ code: 'too_many_requests', message: 'Too many sign-in attempts. Try again in a minute.' });
-      const body = request.body;
-      const record =
-        body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-      const userName = text(record['userName'])?.trim();
-      const password = text(record['password']);
-      if (!userName || !password || userName.length > MAX_FIELD || password.length > MAX_FIELD)
-        return reply
-          .code(400)
-          .send({ code: 'invalid_request', message: 'Enter a user name and a password.', data: null });
-      const stored = users.get(userName);
-      // Unknown users cost the same work as known ones.
-      const ok = verifyPassword(password, stored ?? hashPassword('', Buffer.alloc(16)));
-      if (!stored || !ok)
-        return reply.code(401).send({
-          code: 'invalid_credentials',
-          message: 'The user name or password is incorrect.',
-          data: null,
-        });
-      return {
-        code: 0,
-        message: 'Signed in',
-        data: {
-          name: userName,
-          id: `u-${Buffer.from(userName).toString('hex').slice(0, 12)}`,
-          country: /^[A-Za-z]{2,3}$/.test(text(record['country']) ?? '') ? text(record['country']) : null,
-          city: null,
-          postalCode: null,
-          location: null,
-          authUid: null,
-          nameUpdated: false,
-          userName,
-          password: null,
-        },
-      };
-    });
+  // An unknown user is checked against this, so both answers cost one scrypt run.
+  const dummy = hashPassword(randomBytes(16).toString('base64url'));
+  // One count for the sign-ins of every site.
+  const limit = app.perClientLimit('login');
+  for (const prefix of options.prefixes) {
+    app.post(
+      `${prefix}${LOGIN_PATH}`,
+      { bodyLimit: 4096, onRequest: limit, config: { errorAnswer } },
+      async (request, reply) => {
+        const body = request.body;
+        const record =
+          body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+        const userName = text(record['userName'])?.trim();
+        const password = text(record['password']);
+        if (!userName || !password || userName.length > MAX_FIELD || password.length > MAX_FIELD)
+          return reply
+            .code(400)
+            .send({ code: 'invalid_request', message: 'Enter a user name and a password.', data: null });
+        const stored = users.get(userName);
+        const ok = await verifyPassword(password, stored ?? dummy);
+        if (!stored || !ok)
+          return reply.code(401).send({
+            code: 'invalid_credentials',
+            message: 'The user name or password is incorrect.',
+            data: null,
+          });
+        return {
+          code: 0,
+          message: 'Signed in',
+          data: {
+            name: userName,
+            id: `u-${Buffer.from(userName).toString('hex').slice(0, 12)}`,
+            country: /^[A-Za-z]{2,3}$/.test(text(record['country']) ?? '') ? text(record['country']) : null,
+            city: null,
+            postalCode: null,
+            location: null,
+            authUid: null,
+            nameUpdated: false,
+            userName,
+            password: null,
+          },
+        };
+      },
+    );
   }
-}
+};

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import os from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -22,12 +23,9 @@ interface ReadingStoreLike {
 }
 
 export interface MediaOptions {
-  library: SiteLibrary;
   cacheDir?: string;
   warm: boolean;
   dataDir: string;
-  /** how many generated stories the request's caller is served (their readings exist) */
-  syntheticOf?: (request: FastifyRequest) => number;
   /** readings asked for and not yet made beyond this many answer 503 (default: four per worker) */
   maxQueued?: number;
   /** size cap of the readings folder */
@@ -57,98 +55,103 @@ function readingJobs(library: SiteLibrary) {
   return jobs;
 }
 
-/** Pictures and readings under /media, the readings made on first request and kept on disk. */
-export async function registerMedia(app: FastifyInstance, opts: MediaOptions): Promise<void> {
-  const cacheDir = opts.cacheDir ?? DEFAULT_CACHE_DIR;
-  const readingsDir = join(cacheDir, 'readings');
-  mkdirSync(readingsDir, { recursive: true });
-  let store: ReadingStoreLike | undefined;
-  const getStore = async (): Promise<ReadingStoreLike> => {
-    if (!store) {
-      const { ReadingStore } = await import('./audio/reading_synth');
-      store = new ReadingStore(readingsDir, {
-        concurrency: workerCount(),
-        maxBytes: opts.maxCacheBytes,
-      }) as ReadingStoreLike;
-    }
-    return store;
-  };
+/**
+ * Pictures and readings under /media, the readings made on first request and kept on disk;
+ * readings exist for the stories the content sites serve the caller.
+ */
+export const registerMedia = fp<MediaOptions>(
+  async (app, opts) => {
+    const { library } = app.content;
+    const cacheDir = opts.cacheDir ?? DEFAULT_CACHE_DIR;
+    const readingsDir = join(cacheDir, 'readings');
+    mkdirSync(readingsDir, { recursive: true });
+    let store: ReadingStoreLike | undefined;
+    const getStore = async (): Promise<ReadingStoreLike> => {
+      if (!store) {
+        const { ReadingStore } = await import('./audio/reading_synth');
+        store = new ReadingStore(readingsDir, {
+          concurrency: workerCount(),
+          maxBytes: opts.maxCacheBytes,
+        }) as ReadingStoreLike;
+      }
+      return store;
+    };
 
-  await app.register(fastifyStatic, {
-    root: join(opts.dataDir, 'media'),
-    prefix: '/media/',
-    decorateReply: true,
-    dotfiles: 'deny',
-    index: false,
-    cacheControl: true,
-    maxAge: '1d',
-  });
+    await app.register(fastifyStatic, {
+      root: join(opts.dataDir, 'media'),
+      prefix: '/media/',
+      decorateReply: true,
+      dotfiles: 'deny',
+      index: false,
+      cacheControl: true,
+      maxAge: '1d',
+    });
 
-  const maxQueued = opts.maxQueued ?? 4 * workerCount();
-  let queued = 0;
-  /**
-   * The file of a reading, made first when needed; undefined when too many already wait. The
-   * library's own readings always wait their turn (there are only so many of them); generated
-   * stories can name thousands, so beyond a bounded number those are told to come back.
-   */
-  const made = async (job: Job, bounded: boolean): Promise<string | undefined> => {
-    const readings = await getStore();
-    if (!bounded || !(await readings.needsSynthesis(job))) return readings.ensure(job);
-    if (queued >= maxQueued) return undefined;
-    queued++;
-    try {
-      return await readings.ensure(job);
-    } finally {
-      queued--;
-    }
-  };
-  const busy = (reply: FastifyReply) =>
-    reply
-      .code(503)
-      .header('Retry-After', '10')
-      .send({ code: 'busy', message: 'Readings are being made; try again shortly' });
+    const maxQueued = opts.maxQueued ?? 4 * workerCount();
+    let queued = 0;
+    /**
+     * The file of a reading, made first when needed; undefined when too many already wait. The
+     * library's own readings always wait their turn (there are only so many of them); generated
+     * stories can name thousands, so beyond a bounded number those are told to come back.
+     */
+    const made = async (job: Job, bounded: boolean): Promise<string | undefined> => {
+      const readings = await getStore();
+      if (!bounded || !(await readings.needsSynthesis(job))) return readings.ensure(job);
+      if (queued >= maxQueued) return undefined;
+      queued++;
+      try {
+        return await readings.ensure(job);
+      } finally {
+        queued--;
+      }
+    };
+    const busy = (reply: FastifyReply) =>
+      reply
+        .code(503)
+        .header('Retry-After', '10')
+        .send({ code: 'busy', message: 'Readings are being made; try again shortly' });
 
-  app.get<{ Params: { file: string } }>('/media/readings/:file', async (request, reply) => {
-    const m = READING.exec(request.params.file);
-    if (!m) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
-    const [, slug, level, voice] = m;
-    const text = opts.library.readingText(slug!, Number(level), opts.syntheticOf?.(request) ?? 0);
-    if (!text) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
-    const job: Job = { key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' };
-    const path = await made(job, slug!.startsWith('synthetic-'));
-    if (!path) return busy(reply);
-    reply.header('Cache-Control', 'public, max-age=86400');
-    return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
-  });
+    app.get<{ Params: { file: string } }>('/media/readings/:file', async (request, reply) => {
+      const m = READING.exec(request.params.file);
+      if (!m) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
+      const [, slug, level, voice] = m;
+      const text = library.readingText(slug!, Number(level), app.content.synthetic(request));
+      if (!text) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
+      const job: Job = { key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' };
+      const path = await made(job, slug!.startsWith('synthetic-'));
+      if (!path) return busy(reply);
+      reply.header('Cache-Control', 'public, max-age=86400');
+      return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
+    });
 
-  // The vocabulary cards' readings: each word at normal and at slow speed.
-  app.get<{ Params: { file: string } }>('/media/vocabulary/:file', async (request, reply) => {
-    const job = vocabularyReadingJob(request.params.file);
-    if (!job) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
-    const path = await made(job, false);
-    if (!path) return busy(reply);
-    reply.header('Cache-Control', 'public, max-age=86400');
-    return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
-  });
+    // The vocabulary cards' readings: each word at normal and at slow speed.
+    app.get<{ Params: { file: string } }>('/media/vocabulary/:file', async (request, reply) => {
+      const job = vocabularyReadingJob(request.params.file);
+      if (!job) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
+      const path = await made(job, false);
+      if (!path) return busy(reply);
+      reply.header('Cache-Control', 'public, max-age=86400');
+      return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
+    });
 
-  // A small player page for a story's video id, so videos play without an outside host.
-  app.get<{ Params: { id: string } }>('/media/embed/:id', async (request, reply) => {
-    const id = request.params.id;
-    let found: { title: string; picture: string; reading?: string } | undefined;
-    for (const site of ['news', 'days'] as const) {
-      const story = opts.library.storySources(site).find((s) => s.videoId === id);
-      if (story)
-        found = {
-          title: story.levels[2].title,
-          picture: story.picture,
-          reading: `/media/readings/${story.slug}-level-3-us.mp3`,
-        };
-    }
-    const video = found ? undefined : opts.library.videoSources().find((v) => v.videoId === id);
-    if (video) found = { title: video.title, picture: video.picture };
-    if (!found) found = { title: 'Varnello video', picture: '/media/placeholder.jpg' };
-    const pictureUrl = found.picture.includes('/') ? found.picture : `/media/pictures/${found.picture}`;
-    const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+    // A small player page for a story's video id, so videos play without an outside host.
+    app.get<{ Params: { id: string } }>('/media/embed/:id', async (request, reply) => {
+      const id = request.params.id;
+      let found: { title: string; picture: string; reading?: string } | undefined;
+      for (const site of ['news', 'days'] as const) {
+        const story = library.storySources(site).find((s) => s.videoId === id);
+        if (story)
+          found = {
+            title: story.levels[2].title,
+            picture: story.picture,
+            reading: `/media/readings/${story.slug}-level-3-us.mp3`,
+          };
+      }
+      const video = found ? undefined : library.videoSources().find((v) => v.videoId === id);
+      if (video) found = { title: video.title, picture: video.picture };
+      if (!found) found = { title: 'Varnello video', picture: '/media/placeholder.jpg' };
+      const pictureUrl = found.picture.includes('/') ? found.picture : `/media/pictures/${found.picture}`;
+      const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(found.title)}</title>
 <style>html,body{margin:0;height:100%;background:#000;color:#fff;font-family:system-ui,sans-serif;overflow:hidden}
 .stage{position:relative;width:100%;height:100%;overflow:hidden}
@@ -164,14 +167,17 @@ ${found.reading ? `<audio id="a" src="${escapeHtml(found.reading)}" preload="non
 <script>const b=document.getElementById('play'),a=document.getElementById('a');
 b.onclick=()=>{const on=!document.body.classList.contains('playing');document.body.classList.toggle('playing',on);b.textContent=on?'❚❚':'▶';if(a){on?a.play():a.pause()}};</script>
 </body></html>`;
-    return reply.type('text/html; charset=utf-8').send(html);
-  });
+      return reply.type('text/html; charset=utf-8').send(html);
+    });
 
-  if (opts.warm) {
-    void getStore()
-      .then((s) => s.warmUp([...readingJobs(opts.library), ...vocabularyJobs()]))
-      .catch((e) => console.log(`Readings could not be prepared: ${(e as Error).message}`));
-  }
-}
+    if (opts.warm) {
+      void getStore()
+        .then((s) => s.warmUp([...readingJobs(library), ...vocabularyJobs()]))
+        .catch((e) => console.log(`Readings could not be prepared: ${(e as Error).message}`));
+    }
+  },
+  // Not encapsulated: the app's page fallback sends its page with this plugin's sendFile.
+  { name: 'varnello-media', dependencies: ['varnello-content-sites'] },
+);
 
 export { readingJobs };

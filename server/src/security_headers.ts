@@ -63,12 +63,17 @@ const PLAYER_POLICY = [
 /** Answers that are data never run as a page. */
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** No type sniffing and a short referrer, on every answer (a hand-written stream sets them itself). */
+export const EVERY_ANSWER_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+} as const;
+
 /** Headers on every answer: no type sniffing, a short referrer, and a policy for each kind of page. */
 export function registerSecurityHeaders(app: FastifyInstance, env: Record<string, string>): void {
   const appPolicy = appContentSecurityPolicy(env);
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    reply.headers(EVERY_ANSWER_HEADERS);
     const type = String(reply.getHeader('content-type') ?? '');
     const path = request.url.split('?')[0]!;
     if (path.startsWith('/media/embed/')) {

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 /** A fault a browser test asks for, applied to the requests of its own session. */
 export interface FaultRule {
@@ -166,7 +167,7 @@ export class TestControl {
     return false;
   }
 
-  register(app: FastifyInstance): void {
+  registerRoutes(app: FastifyInstance): void {
     app.put<{ Params: { id: string }; Body: unknown }>('/__test/session/:id', async (req, reply) => {
       const problem = sessionConfigProblem(req.body);
       if (problem) return reply.code(400).send({ code: 'bad_session', message: problem });
@@ -194,3 +195,52 @@ export class TestControl {
     });
   }
 }
+
+/** What the other parts of the server read of the test switches; nothing while they are off. */
+export interface TestSwitches {
+  /** the test session a request belongs to */
+  sessionOf(request: FastifyRequest): string | undefined;
+  /** the switches the request's session asked for */
+  config(request: FastifyRequest): SessionConfig | undefined;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    testing: TestSwitches;
+    /** Registers routes that exist only while the test switches are on. */
+    testRoutes(plugin: FastifyPluginAsync): void;
+  }
+}
+
+/**
+ * The one place that knows whether the test switches are on: per-session faults and request
+ * logs, the /__test routes, and what the other plugins ask through `testing` and `testRoutes`.
+ */
+export const registerTestControl = fp<{ enabled: boolean }>(
+  async (app, { enabled }) => {
+    const control = enabled ? new TestControl() : undefined;
+    app.decorate('testing', {
+      sessionOf: (request) => control?.sessionOf(request),
+      config: (request) => control?.config(control.sessionOf(request)),
+    } satisfies TestSwitches);
+    app.decorate('testRoutes', function (this: FastifyInstance, plugin: FastifyPluginAsync) {
+      if (control) this.register(plugin);
+    });
+    if (!control) return;
+    app.addHook('onRequest', async (request, reply) => {
+      const session = control.sessionOf(request);
+      const url = new URL(request.url, 'http://local');
+      if (session && !url.pathname.startsWith('/__test')) {
+        control.record(session, {
+          method: request.method,
+          path: url.pathname,
+          query: Object.fromEntries(url.searchParams),
+          authorization: typeof request.headers.authorization === 'string',
+        });
+      }
+      if (await control.applyFaults(request, reply)) return reply;
+    });
+    control.registerRoutes(app);
+  },
+  { name: 'varnello-test-control' },
+);

@@ -5,7 +5,14 @@ import { makeDemoEnv, parseEnv } from './env_file';
 export async function startTestServer(options: Partial<ServerOptions> = {}) {
   const envText = makeDemoEnv();
   const env = parseEnv(envText);
-  const app = await buildServer({ env, testMode: true, quiet: true, ...options });
+  const app = await buildServer({
+    env,
+    testMode: true,
+    quiet: true,
+    ...options,
+    // Unit tests call the AI service far more often than a learner; its limit has tests of its own.
+    rateLimits: { ai: Number.MAX_SAFE_INTEGER, ...options.rateLimits },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

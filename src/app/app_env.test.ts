@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppENV } from './app_env';
-import { parseEnvText } from '@kit/src/utils/env_parser';
+import { parseEnvText } from '@common/env_parser';
 
 describe('AppENV', () => {
   it('refuses every read before the file is loaded', () => {

@@ -1,6 +1,6 @@
 import { assetUrl } from '@kit/src/features/translation/localization_service';
-import { parseEnvText } from '@kit/src/utils/env_parser';
-import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from './ai_service_ids';
+import { parseEnvText } from '@common/env_parser';
+import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '@common/ai_service_ids';
 
 export class EnvNotInitializedError extends Error {
   constructor() {

@@ -1,4 +1,4 @@
-import { FIRST_SCREEN_ID, firstScreenMarkup, HOME_PATHS } from '@shared/first_screen/first_screen_markup';
+import { FIRST_SCREEN_ID, firstScreenMarkup, HOME_PATHS } from '@common/first_screen_markup';
 import { keptCards, readKeptFirstScreen } from '@shared/first_screen/first_screen_handover';
 import { APP_STYLES_ID } from '@kit/src/app/boot_screen';
 

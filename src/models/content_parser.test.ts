@@ -52,6 +52,11 @@ describe('ContentParser.diffWords', () => {
     ],
     ['a line break leaves the word pending', '<p><a><b>calm</b></a><br> (quiet),</p>', [['calm', 'quiet']]],
     [
+      'only the first text after a word is its definition; later text of the paragraph is not',
+      '<p><a><b>calm</b></a> (quiet)<br> and more text <i>here</i> too</p>',
+      [['calm', 'quiet']],
+    ],
+    [
       'entities read as their characters, in words and definitions',
       '<p><a><b>Q&amp;A</b></a> (questions &amp; answers)</p>',
       [['Q&A', 'questions & answers']],

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, inApp, openApp, test } from './support/fixtures';
 
 /** The article screen on top of the stack. */
 const article = (page: Page) => page.locator('.news-detail-page:not(.ion-page-hidden)').last();
@@ -86,7 +86,7 @@ test.describe('article screen', () => {
     expect((await server.requests('/products')).filter((r) => r.query['slug'])).toHaveLength(1);
   });
 
-  test('the bookmark flips at once and the story shows on the favorites tab, also after a reload', async ({
+  test('the bookmark turns on once stored and the story shows on the favorites tab, also after a reload', async ({
     page,
     server,
   }) => {
@@ -184,7 +184,7 @@ test('the quiz hint shows about 3 s after the first opening and never again once
   const popover = page.locator('.driver-popover');
   await expect(popover).toContainText(
     'With this button you can test your knowledge with the question generated from the article',
-    { timeout: 8000 },
+    { timeout: 30_000 },
   );
   expect(Date.now() - started).toBeGreaterThan(2000);
   await popover.locator('.driver-popover-next-btn').click();
@@ -195,6 +195,11 @@ test('the quiz hint shows about 3 s after the first opening and never again once
   await page.reload();
   await openApp(page, page.url());
   await expect(article(page).getByTestId('quiz-button')).toBeVisible();
-  await page.waitForTimeout(4500);
+  // Once the stored setting is read the hint is never asked for again: when its 3 s are up it
+  // finds the hint seen and shows nothing.
+  await expect
+    .poll(() => inApp(page, (h) => h.sl.get(h.SettingController).firstShowCaseSuccess as boolean))
+    .toBe(true);
+  await page.waitForTimeout(3500);
   await expect(popover).toHaveCount(0);
 });

@@ -123,7 +123,8 @@ test.describe('chat with the AI tutor', () => {
     await failed.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByTestId('chat-typing')).toBeVisible();
     await expect(failed).toHaveCount(0);
-    await expect(bot(page)).toHaveCount(3);
+    // The first answer of a fresh server also starts its grammar checker (seconds on a loaded machine).
+    await expect(bot(page)).toHaveCount(3, { timeout: 30_000 });
     await expect(page.getByTestId('chat-typing')).toHaveCount(0);
     await expect(failed).toHaveCount(0);
     expect(sent).toHaveLength(2);

@@ -48,6 +48,10 @@ test('favorite rows are listed with their count, also after a reload, and the se
   await openApp(page, '/tabs/favorite');
   await expect(page.getByTestId('favorite-count')).toHaveText('Show: 3 ');
   await expect(page.getByTestId('favorite-card')).toHaveCount(3);
+  // The cards may come from the kept copies before the server's answer is logged.
+  await expect
+    .poll(async () => (await server.requests('/products')).some((r) => r.query['include']))
+    .toBe(true);
   const request = (await server.requests('/products')).find((r) => r.query['include']);
   expect(request!.query).toMatchObject({ per_page: '100', level: '355' });
   expect(request!.query['include']!.split(',').sort()).toEqual(posts.map((p) => String(p.id)).sort());
@@ -62,4 +66,65 @@ test('favorite rows are listed with their count, also after a reload, and the se
   const filtered = await page.getByTestId('favorite-card').count();
   expect(filtered).toBeLessThan(3);
   await expect(page.getByTestId('favorite-count')).toHaveText(`Show: ${filtered} `);
+});
+
+test('150 favorites open 100 at a time, newest first, and the rest come when the tab is scrolled to its end', async ({
+  page,
+  server,
+}) => {
+  await server.configure({ synthetic: 300 });
+  await openApp(page);
+  const base = process.env.VARNELLO_BASE_URL!;
+  const key = await inApp(page, (h) => h.sl.get(h.HttpNetworkService).apiKey as string);
+  const ids: number[] = [];
+  for (const p of [1, 2]) {
+    const list = (await (
+      await fetch(`${base}/news/wp-json/wp/v2/products?per_page=100&page=${p}&level=355`, {
+        headers: { authorization: key, 'x-varnello-test': server.id },
+      })
+    ).json()) as { id: number }[];
+    ids.push(...list.map((s) => s.id));
+  }
+  const liked = ids.slice(0, 150);
+  // Liked a minute apart, the first of the list first.
+  await inApp(
+    page,
+    async (h, rows: number[]) => {
+      await new h.NewsLikeTable({ newsId: '0', newsUrl: '' }).createTable();
+      const db = h.sl.get(h.StorageService).database;
+      for (const [i, id] of rows.entries())
+        await db.execute(
+          'INSERT INTO NewsLikeTable (newsId, newsUrl, createdAt, articleMode, currentLevel) VALUES (?, ?, ?, ?, 0)',
+          [
+            String(id),
+            `https://example.test/${id}`,
+            new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString().replace('Z', ''),
+            'news',
+          ],
+        );
+    },
+    liked,
+  );
+  await server.clearRequests();
+  await page.goto('/tabs/favorite');
+  await openApp(page, '/tabs/favorite');
+  await expect(page.getByTestId('favorite-count')).toHaveText('Show: 100 ');
+  await expect(page.getByTestId('favorite-card').first()).toHaveAttribute(
+    'data-story-id',
+    String(liked.at(-1)),
+  );
+  const content = page.getByTestId('tab-page-favorite');
+  await expect
+    .poll(async () => {
+      await content.evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      return page.getByTestId('favorite-count').textContent();
+    })
+    .toBe('Show: 150 ');
+  await expect(page.getByTestId('favorite-card').last()).toHaveAttribute('data-story-id', String(liked[0]));
+  const asked = (await server.requests('/products')).map((r) => r.query['include']?.split(',') ?? []);
+  expect(asked.map((a) => a.length)).toEqual([100, 50]);
+  expect(new Set(asked.flat())).toEqual(new Set(liked.map(String)));
 });

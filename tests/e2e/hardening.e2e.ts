@@ -83,10 +83,7 @@ test.describe('a story opened from its address', () => {
   }) => {
     await openApp(page);
     const id = Number(await page.getByTestId('story-card').first().getAttribute('data-story-id'));
-    const key = await page.evaluate(async () => {
-      const env = await (await fetch('/assets/app.env')).text();
-      return /^API_KEY_NEWS=(.*)$/m.exec(env)![1]!;
-    });
+    const key = await inApp(page, (h) => h.sl.get(h.HttpNetworkService).apiKey as string);
     const [post] = await (
       await fetch(`${server.baseURL}${PRODUCTS}?include=${id}&level=355,223,356`, {
         headers: { authorization: key },

@@ -153,3 +153,34 @@ test.describe('a build without the host command', () => {
     );
   });
 });
+
+test.describe('a build with the host command', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the screen says where a "/host:" password would send the sign-in, before anything is sent', async ({
+    page,
+    server,
+  }) => {
+    await page.route('**/assets/app.env', async (route) => {
+      const response = await route.fetch();
+      const text =
+        (await response.text()).replace(/^ALLOW_HOST_COMMAND=.*$/m, '') + '\nALLOW_HOST_COMMAND=true\n';
+      await route.fulfill({ response, body: text });
+    });
+    await openApp(page, '/login');
+    expect(await inApp(page, (h) => h.AppENV.ALLOW_HOST_COMMAND)).toBe(true);
+    await server.clearRequests();
+    const password = page.getByLabel('Password', { exact: true });
+    const target = page.locator('.login-view__host');
+    await expect(target).toHaveText('');
+    await password.fill('2468/host:127.0.0.1:9');
+    await expect(target).toHaveText('Your user name and password will go to http://127.0.0.1:9.');
+    await expect(target).toHaveAttribute('role', 'status');
+    // A host that is not a plain one is not used, so none is shown.
+    await password.fill('2468/host:box.test/x');
+    await expect(target).toHaveText('');
+    await password.fill('2468');
+    await expect(target).toHaveText('');
+    expect(await server.requests('/users/login')).toEqual([]);
+  });
+});

@@ -137,7 +137,7 @@ test('a server fault leaves the spinner; the buttons do nothing and back works',
 
 const topics = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../../public/assets/data/topics.json'), 'utf8'),
-) as { id: number; title: string; words: { text: string }[] }[];
+) as { id: number; title: string; words: { text: string; audio: string }[] }[];
 
 test('vocabulary: every topic, flipping cards, both readings, and a finished deck stays highlighted', async ({
   page,
@@ -204,8 +204,9 @@ test('vocabulary: every topic, flipping cards, both readings, and a finished dec
   await swipe(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.1, y });
   await expect(deck.locator('.vocab-slider')).toHaveAttribute('aria-valuenow', '1');
   await expect.poll(plays).toBeGreaterThan(before);
-  expect((await lastPlay()).src).toMatch(/\/media\/vocabulary\/[a-z0-9-]+\.mp3$/);
-  expect((await lastPlay()).src).not.toBe(normal.src);
+  // the reading is the next word's own, not merely another one
+  expect(normal.src.endsWith(topic.words[0]!.audio)).toBe(true);
+  expect(new URL((await lastPlay()).src).pathname).toBe(topic.words[1]!.audio);
   await expect(deck.locator('.swiper-slide-active .vocab-card__word')).toHaveText(topic.words[1]!.text);
 
   for (let i = 1; i < topic.words.length; i++) {

@@ -110,6 +110,45 @@ test.describe('article quiz', () => {
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 
+  for (const theme of ['light', 'dark'] as const)
+    test(`a right answer is marked green and a wrong one red, in ${theme} mode`, async ({
+      page,
+      server,
+      baseURL,
+    }) => {
+      void server;
+      await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.theme', t), theme);
+      const questions = storyFile(WITH_QUESTIONS).levels[0]!.questions;
+      await openQuiz(page, baseURL!, WITH_QUESTIONS);
+      await expect(page.locator('html')).toHaveClass(
+        theme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+      );
+      await quiz(page).getByTestId('quiz-mode').click();
+      await page.locator('ion-popover').getByText('Check answer now').click();
+      const level = levelPage(page, 1);
+      const first = level.getByTestId('quiz-question').nth(0).getByTestId('quiz-option');
+      const second = level.getByTestId('quiz-question').nth(1).getByTestId('quiz-option');
+      await first.nth(questions[0]!.answer).click();
+      await second.nth((questions[1]!.answer + 1) % questions[1]!.options.length).click();
+      // The ring's colour as the learner sees it, not the class that asks for it.
+      const ring = (mark: 'right' | 'wrong') =>
+        level
+          .locator(`[data-mark="${mark}"] .quiz-option__letter`)
+          .first()
+          .evaluate((el) => {
+            const [r, g, b] = (/rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(el).boxShadow) ?? [])
+              .slice(1)
+              .map(Number);
+            return r! > g! + 40 && r! > b! + 40
+              ? 'red'
+              : g! > r! + 40 && g! > b!
+                ? 'green'
+                : `rgb ${r} ${g} ${b}`;
+          });
+      await expect.poll(() => ring('right')).toBe('green');
+      await expect.poll(() => ring('wrong')).toBe('red');
+    });
+
   test('mode 2 marks each answer at once and hides Submit; the quiz level tab becomes the article tab', async ({
     page,
     server,

@@ -155,13 +155,104 @@ test('the voice choice and both switches survive a reload', async ({ page, serve
 });
 
 test('with the "days" article mode stored, the app reads the second site', async ({ page, server }) => {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.articleMode', 'days'));
-  await server.clearRequests();
-  await reload(page);
+  // Stored before the app's first start, so no request of an earlier start can arrive late.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.articleMode', 'days'));
+  await openApp(page);
   await expect
     .poll(async () => (await server.requests('/products')).map((r) => r.path)[0])
     .toBe('/days/wp-json/wp/v2/products');
   const news = await server.requests('/news/wp-json');
   expect(news).toEqual([]);
+});
+
+type Release = 'lifted after a drag' | 'cancelled';
+
+/** A finger that stays down until the returned release is called, through the DevTools protocol. */
+async function holdFinger(page: Page, at: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  return async (how: Release) => {
+    if (how === 'cancelled')
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    else {
+      // A drag, so that lifting the finger is not itself a tap.
+      for (const dy of [10, 20, 30])
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: at.x, y: at.y + dy }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await cdp.detach();
+  };
+}
+
+/** Whether a tap at the middle of the first story card of the tab view would land on that card. */
+const firstCardTakesTaps = (page: Page) =>
+  page.evaluate(() => {
+    const card = document.querySelector('ion-segment-view [data-testid="story-card"]');
+    if (!card) return false;
+    const r = card.getBoundingClientRect();
+    return !!document
+      .elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+      ?.closest('[data-testid="story-card"]');
+  });
+
+const viewPage = (page: Page) =>
+  page.locator('ion-segment-view').evaluate((el) => el.scrollLeft / el.clientWidth);
+
+const tabViewCard = (page: Page) => page.locator('ion-segment-view').getByTestId('story-card').first();
+
+test.describe('a finger held down while the tab row switches tab', () => {
+  for (const how of ['lifted after a drag', 'cancelled'] as const) {
+    test(`across a switch away and back (${how}), the list takes taps again and opens a story`, async ({
+      page,
+      server,
+    }) => {
+      void server;
+      await openApp(page);
+      await expect(tabViewCard(page)).toBeVisible();
+      const box = (await tabViewCard(page).boundingBox())!;
+      const release = await holdFinger(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      for (const [tab, at] of [
+        ['popular', 2],
+        ['home', 0],
+      ] as const) {
+        await page.getByTestId(`tab-${tab}`).click();
+        await expect.poll(() => viewPage(page)).toBe(at);
+      }
+      // Still with the finger down: once the view is at rest it takes taps again.
+      await expect.poll(() => firstCardTakesTaps(page)).toBe(true);
+      await release(how);
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await tabViewCard(page).tap();
+      await expect(page).toHaveURL(/\/news\/detail\//);
+    });
+  }
+
+  test('taps from the moment of navigation on a slow phone: one of them opens the first story', async ({
+    page,
+    server,
+  }) => {
+    await server.configure({ firstScreen: true });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The taps start as soon as the page is there (a touch sent while it is still being replaced is lost).
+    await page.goto('/', { waitUntil: 'commit' });
+    // Each tap lands where the first card is, while the tab row settles on its first tab underneath.
+    await expect
+      .poll(
+        async () => {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchStart',
+            touchPoints: [{ x: 195, y: 250 }],
+          });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          return page.url();
+        },
+        { timeout: 30_000, intervals: [100] },
+      )
+      .toMatch(/\/news\/detail\//);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
 });

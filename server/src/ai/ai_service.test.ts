@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { questionPrompt } from '@features/question/controller/question_prompt';
 import { Helper } from '@kit/src/utils/helper';
-import { DEFAULT_AI_DATABASE_ID } from '@app/ai_service_ids';
+import { DEFAULT_AI_DATABASE_ID } from '@common/ai_service_ids';
 import { startTestServer } from '../test_server';
 import { loadStories } from '../content/library';
 import { CLOZE_BLANK, CLOZE_LEAD, MEANING_LEAD, type QuizQuestion } from './quiz_answer';
@@ -67,6 +67,9 @@ describe('the offline quiz', () => {
         );
         expect(Number.isInteger(q.answer) && q.answer >= 0 && q.answer < q.options.length, name).toBe(true);
         answerPlaces.add(q.answer);
+        // Each question carries the story's sentence it comes from, word for word.
+        expect(typeof q.source, `${name}: ${q.question}`).toBe('string');
+        expect(text, `${name}: ${q.question}`).toContain(q.source);
         if (q.question.startsWith(CLOZE_LEAD)) {
           cloze++;
           const sentence = q.question.slice(CLOZE_LEAD.length + 1, -2);
@@ -75,6 +78,7 @@ describe('the offline quiz', () => {
           expect(text, `${name}: ${q.question}`).toContain(
             sentence.replace(CLOZE_BLANK, q.options[q.answer]!),
           );
+          expect(q.source).toBe(sentence.replace(CLOZE_BLANK, q.options[q.answer]!));
           for (const [i, option] of q.options.entries()) {
             if (i !== q.answer) expect(text).not.toContain(sentence.replace(CLOZE_BLANK, option));
           }
@@ -82,6 +86,7 @@ describe('the offline quiz', () => {
           expect(q.question.startsWith(MEANING_LEAD), q.question).toBe(true);
           const word = /"(.+)"/.exec(q.question)![1]!;
           expect(level.glossary.find((g) => g.word === word)?.definition).toBe(q.options[q.answer]);
+          expect(q.source!.toLowerCase()).toContain(word.toLowerCase());
         }
       }
       expect(cloze, name).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { originOf } from '../origin';
 import {
   JSONRPCErrorCode,
   JSONRPCErrorException,
@@ -7,10 +8,11 @@ import {
   type JSONRPCID,
   type JSONRPCRequest,
 } from 'json-rpc-2.0';
-import { DEFAULT_AI_DATABASE_ID } from '../../../src/app/ai_service_ids.ts';
+import { DEFAULT_AI_DATABASE_ID } from '@common/ai_service_ids';
+import type { ErrorAnswer } from '../error_handler';
 import { loadStories } from '../content/library';
 import { forwardToUpstream, UpstreamError, type UpstreamConfig } from './forward';
-import { OfflineEngine } from './offline_engine';
+import { OfflineEngine, type RequestContext } from './offline_engine';
 import type { HistoryMessage } from './prompt_kinds';
 import type { GlossaryLookup, GlossaryWord } from './quiz_answer';
 
@@ -19,6 +21,12 @@ export const AI_BODY_LIMIT = 256 * 1024;
 const MAX_HISTORY = 500;
 /** A JSON-RPC server error code for a failure of the upstream model. */
 export const UPSTREAM_ERROR_CODE = -32000;
+/** A JSON-RPC server error code for a request from a page that is not the app. */
+export const REFUSED_ERROR_CODE = -32001;
+/** A JSON-RPC server error code for a client over its limit of calls. */
+export const TOO_MANY_ERROR_CODE = -32002;
+/** The native shells' pages: Android and iOS serve the app from these. */
+export const NATIVE_SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 export interface AiServiceOptions {
   /** the database id the app must send; AI_DATABASE_ID of the environment file by default */
@@ -75,18 +83,41 @@ function isId(value: unknown): value is JSONRPCID {
   return typeof value === 'string' || typeof value === 'number' || value === null;
 }
 
+/** A body too large, a client over its limit or a body that cannot be read, told as a JSON-RPC error. */
+const rpcErrorAnswer: ErrorAnswer = (status, error) =>
+  status === 413
+    ? createJSONRPCErrorResponse(null, JSONRPCErrorCode.InvalidRequest, 'The request is larger than 256 KB')
+    : status === 429
+      ? createJSONRPCErrorResponse(null, TOO_MANY_ERROR_CODE, error.message)
+      : createJSONRPCErrorResponse(null, JSONRPCErrorCode.InternalError, 'The request could not be read');
+
+/**
+ * Why a request may not call the service, or undefined when it may: only JSON, so a page
+ * elsewhere cannot send it as a form without the browser asking first, and from no page but
+ * the app's own (a request without an Origin comes from no page).
+ */
+export function refusal(request: FastifyRequest): { status: number; message: string } | undefined {
+  const type = String(request.headers['content-type'] ?? '');
+  if (!/^application\/json\s*(;|$)/i.test(type))
+    return { status: 415, message: 'The request must be application/json' };
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== originOf(request) && !NATIVE_SHELL_ORIGINS.includes(origin))
+    return { status: 403, message: 'Requests from this origin are not accepted' };
+  return undefined;
+}
+
 /** The AI text service: JSON-RPC 2.0 with one method, "call", answered offline or by a real model. */
-export function registerAiService(app: FastifyInstance, options: AiServiceOptions = {}): void {
+export const registerAiService: FastifyPluginAsync<AiServiceOptions> = async (app, options) => {
   const databaseId = options.databaseId || DEFAULT_AI_DATABASE_ID;
   const engine = new OfflineEngine(options.glossaryLookup ?? libraryGlossary());
-  const rpc = new JSONRPCServer({ errorListener: () => {} });
+  const rpc = new JSONRPCServer<RequestContext>({ errorListener: () => {} });
   // Only the service's own errors reach the app; anything else is an internal error with no detail.
   rpc.mapErrorToJSONRPCErrorResponse = (id, error) =>
     error instanceof JSONRPCErrorException
       ? createJSONRPCErrorResponse(id, error.code, error.message, error.data)
       : createJSONRPCErrorResponse(id, JSONRPCErrorCode.InternalError, 'Internal error');
 
-  rpc.addMethod('call', async (params) => {
+  rpc.addMethod('call', async (params, context) => {
     const { prompt, history } = validateParams(params, databaseId);
     if (options.upstream) {
       try {
@@ -96,28 +127,31 @@ export function registerAiService(app: FastifyInstance, options: AiServiceOption
         throw e;
       }
     }
-    return { content: engine.answer(prompt, history) };
+    return { content: await engine.answer(prompt, history, context) };
   });
 
   const fail = (reply: FastifyReply, status: number, id: JSONRPCID, code: number, message: string) =>
     reply.code(status).send(createJSONRPCErrorResponse(id, code, message));
 
-  app.register(async (scope) => {
-    // The body is read as text, so a broken one gets a JSON-RPC parse error instead of a generic 400.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: AI_BODY_LIMIT }, (_req, body, done) =>
-      done(null, body),
-    );
-    scope.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-      if (error.statusCode === 413) {
-        return fail(reply, 413, null, JSONRPCErrorCode.InvalidRequest, 'The request is larger than 256 KB');
-      }
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      return fail(reply, status, null, JSONRPCErrorCode.InternalError, 'The request could not be read');
-    });
+  // The body is read as text, so a broken one gets a JSON-RPC parse error instead of a generic 400.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: AI_BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
 
-    scope.post(AI_CHAT_PATH, async (request: FastifyRequest, reply) => {
+  const refuseOthers = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refused = refusal(request);
+    if (refused) return fail(reply, refused.status, null, REFUSED_ERROR_CODE, refused.message);
+  };
+
+  app.post(
+    AI_CHAT_PATH,
+    {
+      // Counted before anything else, so refused requests count too.
+      onRequest: [app.perClientLimit('ai'), refuseOthers],
+      config: { errorAnswer: rpcErrorAnswer },
+    },
+    async (request: FastifyRequest, reply) => {
       let body: unknown;
       try {
         body = JSON.parse(typeof request.body === 'string' ? request.body : '');
@@ -141,9 +175,12 @@ export function registerAiService(app: FastifyInstance, options: AiServiceOption
       ) {
         return fail(reply, 400, id, JSONRPCErrorCode.InvalidRequest, 'Invalid Request');
       }
-      const answer = await rpc.receive(body as unknown as JSONRPCRequest);
+      const acceptLanguage = request.headers['accept-language'];
+      const answer = await rpc.receive(body as unknown as JSONRPCRequest, {
+        acceptLanguage: typeof acceptLanguage === 'string' ? acceptLanguage : undefined,
+      });
       if (!answer) return reply.code(204).send();
       return reply.code(200).send(answer);
-    });
-  });
-}
+    },
+  );
+};

@@ -1,4 +1,4 @@
-import { readWordCardPrompt, type WordCardRequest } from '../../../src/common/word_card_prompt.ts';
+import { readWordCardPrompt, type WordCardRequest } from '@common/word_card_prompt';
 
 /**
  * Recognises the kinds of request the app sends from the fixed texts of its prompts: the word

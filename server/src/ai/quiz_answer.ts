@@ -2,12 +2,16 @@
  * The offline engine's quiz: multiple-choice questions built from one level's title and text.
  * Cloze questions take a sentence of the text with a difficult word left out; meaning questions
  * ask for the definition of a difficult word. The same text always gives the same questions.
+ * Each question carries the sentence of the story it comes from, shown to a learner who got it
+ * wrong.
  */
 
 export interface QuizQuestion {
   question: string;
   options: string[];
   answer: number;
+  /** the sentence of the story the question comes from */
+  source?: string;
 }
 
 export interface GlossaryWord {
@@ -116,17 +120,34 @@ interface Draft {
   question: string;
   right: string;
   pool: string[];
+  source?: string;
 }
 
 /** A sentence holding the word exactly once, with that place blanked; the shortest such one. */
-function clozeOf(word: string, sentences: string[]): { blanked: string; form: string } | undefined {
-  let best: { blanked: string; form: string } | undefined;
+interface Cloze {
+  blanked: string;
+  form: string;
+  sentence: string;
+}
+
+function clozeOf(word: string, sentences: string[]): Cloze | undefined {
+  let best: Cloze | undefined;
   for (const s of sentences) {
     const hits = [...s.matchAll(wordPattern(word))];
     if (hits.length !== 1) continue;
     const hit = hits[0]!;
     const blanked = s.slice(0, hit.index) + CLOZE_BLANK + s.slice(hit.index + hit[0].length);
-    if (!best || blanked.length < best.blanked.length) best = { blanked, form: hit[0] };
+    if (!best || blanked.length < best.blanked.length) best = { blanked, form: hit[0], sentence: s };
+  }
+  return best;
+}
+
+/** The shortest sentence that uses the word at all. */
+function sentenceWith(word: string, sentences: string[]): string | undefined {
+  let best: string | undefined;
+  for (const s of sentences) {
+    if (s.search(wordPattern(word)) < 0) continue;
+    if (!best || s.length < best.length) best = s;
   }
   return best;
 }
@@ -153,7 +174,11 @@ function finish(drafts: Draft[], next: () => number): QuizQuestion[] {
     if (answer >= count) answer = Math.floor(next() * count);
     const options = [...wrong];
     options.splice(answer, 0, d.right);
-    questions.push({ question: d.question, options, answer });
+    questions.push(
+      d.source
+        ? { question: d.question, options, answer, source: d.source }
+        : { question: d.question, options, answer },
+    );
   }
   return questions;
 }
@@ -184,6 +209,7 @@ export function quizQuestions(title: string, text: string, lookup?: GlossaryLook
     cloze.push({
       question: `${CLOZE_LEAD}"${found.blanked}"?`,
       right: found.form,
+      source: found.sentence,
       // Other difficult words first: they are the most tempting wrong answers.
       pool: [
         ...shuffled(
@@ -203,6 +229,7 @@ export function quizQuestions(title: string, text: string, lookup?: GlossaryLook
           question: `${MEANING_LEAD}"${g.word}" mean in the story?`,
           right: g.definition,
           pool: definitions.filter((d) => d.toLowerCase() !== g.definition.toLowerCase()),
+          source: sentenceWith(g.word, sentences),
         }))
       : [];
 

@@ -1,13 +1,17 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dictionary } from 'cmu-pronouncing-dictionary';
 import { translationPrompt } from '@features/news/detail/controller/translation_prompt';
-import { DEFAULT_AI_DATABASE_ID } from '@app/ai_service_ids';
+import { DEFAULT_AI_DATABASE_ID } from '@common/ai_service_ids';
 import { startTestServer } from '../test_server';
 import { loadStories } from '../content/library';
 import { AI_CHAT_PATH } from './ai_service';
 import { arpabetToIpa, numberWords, textIpa } from './pronunciation';
 import { translationAnswer } from './translation_answer';
+
+const LEXICON_DIR = resolve(import.meta.dirname, '../../data/lexicon');
 
 describe('IPA from the pronouncing dictionary', () => {
   it.each([
@@ -103,6 +107,45 @@ describe('offline translation', () => {
     ['a language the lexicon lacks', 'hello', 'fr', 'No offline translation for this text.'],
   ])('%s: %s (%s)', (_case, text, lang, expected) => {
     expect(translationAnswer(text, lang).translate.startsWith(expected)).toBe(true);
+  });
+});
+
+describe('offline translation of phrases', () => {
+  const phrases = JSON.parse(readFileSync(join(LEXICON_DIR, 'phrases.json'), 'utf8')) as Record<
+    string,
+    Record<'vi' | 'ja' | 'cs', string>
+  >;
+
+  it('translates every phrase of the lexicon as one phrase in vi, ja and cs', () => {
+    const faults: string[] = [];
+    for (const [phrase, entry] of Object.entries(phrases)) {
+      for (const lang of ['vi', 'ja', 'cs'] as const) {
+        const answer = translationAnswer(phrase, lang);
+        if (answer.translate !== entry[lang]) faults.push(`${phrase} ${lang}: ${answer.translate}`);
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    // inflected phrases find their entry through the lemmas of their words
+    ['called the police', 'vi', 'gọi cảnh sát'],
+    ['called the police', 'ja', '警察を呼ぶ'],
+    ['called the police', 'cs', 'zavolat policii'],
+    ['Fishing boats', 'vi', 'thuyền đánh cá'],
+    ['gave up', 'ja', 'あきらめる'],
+    ['is looking after', 'cs', 'Slovo po slově: je · starat se o'],
+    ['weather forecasts', 'cs', 'předpověď počasí'],
+    // longest phrase first: "take part in", not "take part" and "in"
+    ['They took part in the race.', 'vi', 'Dịch từng từ: họ · tham gia · cái (mạo từ xác định) · cuộc đua'],
+    ['She looked after her grandmother.', 'ja', '逐語訳: 彼女 · 世話をする · 彼女を · 祖母'],
+    // a phrase never runs across a comma
+    ['look, after', 'vi', 'Dịch từng từ: nhìn · sau'],
+  ])('%s (%s) → %s', (text, lang, expected) => {
+    const answer = translationAnswer(text, lang);
+    expect(answer.translate).toBe(expected);
+    expect(answer.data).toBe(text);
+    expect(answer.ipa).toBe(textIpa(text));
   });
 });
 

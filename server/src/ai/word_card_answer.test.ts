@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { DEFAULT_AI_DATABASE_ID } from '@app/ai_service_ids';
+import { DEFAULT_AI_DATABASE_ID } from '@common/ai_service_ids';
 import {
   readWordCardAnswer,
   readWordCardPrompt,
@@ -13,7 +13,7 @@ import { startTestServer } from '../test_server';
 import { AI_CHAT_PATH } from './ai_service';
 import { recognisePrompt } from './prompt_kinds';
 import { wordIpa } from './pronunciation';
-import { britishIpa, lemmaOf, wordCardAnswer } from './word_card_answer';
+import { britishIpa, senseInSentence, wordCardAnswer } from './word_card_answer';
 
 const request = (word: string, extra: Partial<WordCardRequest> = {}): WordCardRequest => ({
   word,
@@ -64,19 +64,23 @@ describe('the word card request', () => {
 
 describe('the offline word card', () => {
   it.each([
-    ['panels', 'panel'],
-    ['studies', 'study'],
-    ['stopped', 'stop'],
-    ['running', 'run'],
-    ['chose', 'choose'],
-    ['children', 'child'],
-    ['Scientists', 'scientist'],
+    ['The panels face south.', 'panels', 'panel', 'noun'],
+    ['She studies at night.', 'studies', 'study', 'verb'],
+    ['The bus stopped.', 'stopped', 'stop', 'verb'],
+    ['The children ran home.', 'children', 'child', 'noun'],
+    ['The children ran home.', 'ran', 'run', 'verb'],
+    ['I saw a bird.', 'saw', 'see', 'verb'],
+    ['The saw was sharp.', 'saw', 'saw', 'noun'],
+    ['It was cold.', 'was', 'be', 'verb'],
+    ['Boats left the harbours.', 'harbours', 'harbour', 'noun'],
     // endings that are not inflections stay
-    ['news', 'news'],
-    ['morning', 'morning'],
-    ['glass', 'glass'],
-  ])('finds the lemma of %s: %s', (word, lemma) => {
-    expect(lemmaOf(word)).toBe(lemma);
+    ['The news came in the morning.', 'news', 'news', 'noun'],
+    ['The news came in the morning.', 'morning', 'morning', 'noun'],
+    ['A glass broke.', 'glass', 'glass', 'noun'],
+    ['They walked quickly.', 'quickly', 'quickly', 'adverb'],
+    ['She didn’t know.', 'didn’t', 'do', 'verb'],
+  ])('in "%s", %s is %s (%s)', (sentence, word, lemma, partOfSpeech) => {
+    expect(senseInSentence(word, sentence)).toMatchObject({ lemma, partOfSpeech });
   });
 
   it.each([
@@ -97,12 +101,18 @@ describe('the offline word card', () => {
   });
 
   it('answers meaning, part of speech, translation and the IPA of the chosen accent', () => {
-    const us = wordCardAnswer(request('Panels'));
+    const us = wordCardAnswer(request('Panels', { sentence: 'Panels cover the roof.' }));
     expect(us).toMatchObject({ word: 'Panels', lemma: 'panel', partOfSpeech: 'noun', ipa: 'ˈpænəlz' });
-    expect(us.meaning).not.toBe('');
+    // WordNet's definition of the noun
+    expect(us.meaning).toMatch(/\w{4,}/);
     expect(us.translation).not.toBe('');
     expect(wordCardAnswer(request('water', { accent: 'UK' })).ipa).toBe('ˈwɔːtə');
     expect(wordCardAnswer(request('water', { accent: 'US' })).ipa).toBe('ˈwɔtɚ');
+    // small words take the lexicon's meaning, not a WordNet sense of another word spelt the same
+    const small = (w: string, sentence: string) => wordCardAnswer(request(w, { sentence })).meaning;
+    expect(small('can', 'You can go.')).not.toMatch(/container|tin|preserve/);
+    expect(small('in', 'It is in the box.')).not.toMatch(/inch|unit/);
+    expect(small('didn’t', 'She didn’t know.')).not.toMatch(/party/);
     // English needs no translation; an unknown word has empty texts, not made-up ones
     expect(wordCardAnswer(request('water', { language: 'en' })).translation).toBe('');
     expect(wordCardAnswer(request('zzxq'))).toMatchObject({ meaning: '', translation: '', ipa: '' });

@@ -1,235 +1,80 @@
-import { dictionary } from 'cmu-pronouncing-dictionary';
-import type { WordCardAnswer, WordCardRequest } from '../../../src/common/word_card_prompt.ts';
+import type { WordCardAnswer, WordCardRequest } from '@common/word_card_prompt';
 import { lexicon, type LexiconEntry } from './lexicon';
+import { analyse, lemmaCandidates, type Token } from './nlp/english_nlp';
+import { hasLemma, senses, type WordNetPos } from './nlp/wordnet';
 import { wordIpa } from './pronunciation';
 import { lexiconKey, lexiconLanguageOf } from './translation_answer';
 
 /**
- * The offline engine's word card: the word's dictionary form and part of speech, its short English
- * meaning and translation from the project's lexicon, and its IPA in the accent of the learner's voice.
+ * The offline engine's word card: the word's dictionary form and part of speech in its sentence
+ * (wink-nlp's tags, the tutor's morphology), its meaning from WordNet, its translation from the
+ * project's lexicon, and its IPA in the accent of the learner's voice.
  */
 
-const IRREGULAR: Record<string, string> = {
-  am: 'be',
-  is: 'be',
-  are: 'be',
-  was: 'be',
-  were: 'be',
-  been: 'be',
-  being: 'be',
-  has: 'have',
-  had: 'have',
-  having: 'have',
-  does: 'do',
-  did: 'do',
-  done: 'do',
-  goes: 'go',
-  went: 'go',
-  gone: 'go',
-  said: 'say',
-  made: 'make',
-  took: 'take',
-  taken: 'take',
-  saw: 'see',
-  seen: 'see',
-  came: 'come',
-  got: 'get',
-  gave: 'give',
-  given: 'give',
-  found: 'find',
-  thought: 'think',
-  told: 'tell',
-  became: 'become',
-  left: 'leave',
-  felt: 'feel',
-  brought: 'bring',
-  began: 'begin',
-  begun: 'begin',
-  kept: 'keep',
-  held: 'hold',
-  wrote: 'write',
-  written: 'write',
-  stood: 'stand',
-  heard: 'hear',
-  meant: 'mean',
-  met: 'meet',
-  ran: 'run',
-  paid: 'pay',
-  sat: 'sit',
-  spoke: 'speak',
-  spoken: 'speak',
-  led: 'lead',
-  grew: 'grow',
-  grown: 'grow',
-  lost: 'lose',
-  fell: 'fall',
-  fallen: 'fall',
-  sent: 'send',
-  built: 'build',
-  understood: 'understand',
-  drew: 'draw',
-  drawn: 'draw',
-  broke: 'break',
-  broken: 'break',
-  spent: 'spend',
-  rose: 'rise',
-  risen: 'rise',
-  drove: 'drive',
-  driven: 'drive',
-  bought: 'buy',
-  wore: 'wear',
-  worn: 'wear',
-  chose: 'choose',
-  chosen: 'choose',
-  ate: 'eat',
-  eaten: 'eat',
-  flew: 'fly',
-  flown: 'fly',
-  sold: 'sell',
-  caught: 'catch',
-  taught: 'teach',
-  fought: 'fight',
-  knew: 'know',
-  known: 'know',
-  threw: 'throw',
-  thrown: 'throw',
-  sang: 'sing',
-  sung: 'sing',
-  swam: 'swim',
-  rode: 'ride',
-  won: 'win',
-  forgot: 'forget',
-  forgotten: 'forget',
-  children: 'child',
-  men: 'man',
-  women: 'woman',
-  teeth: 'tooth',
-  feet: 'foot',
-  mice: 'mouse',
-  geese: 'goose',
-  better: 'good',
-  best: 'good',
-  worse: 'bad',
-  worst: 'bad',
+const PART_OF_TAG: Record<string, string> = {
+  NOUN: 'noun',
+  PROPN: 'noun',
+  VERB: 'verb',
+  AUX: 'verb',
+  ADJ: 'adjective',
+  ADV: 'adverb',
+  PRON: 'pronoun',
+  DET: 'determiner',
+  ADP: 'preposition',
+  CCONJ: 'conjunction',
+  SCONJ: 'conjunction',
+  NUM: 'number',
+  INTJ: 'interjection',
 };
 
-/** Words whose ending only looks like an inflection. */
-const NOT_INFLECTED = new Set([
-  'news',
-  'series',
-  'species',
-  'always',
-  'perhaps',
-  'its',
-  'this',
-  'his',
-  'hers',
-  'yes',
-  'bus',
-  'gas',
-  'plus',
-  'physics',
-  'mathematics',
-  'economics',
-  'morning',
-  'evening',
-  'during',
-  'thing',
-  'nothing',
-  'something',
-  'anything',
-  'everything',
-  'ceiling',
-  'king',
-  'ring',
-  'sing',
-  'spring',
-  'string',
-  'bring',
-  'wing',
-  'need',
-  'seed',
-  'feed',
-  'speed',
-  'red',
-  'bed',
-  'shed',
-  'hundred',
-]);
+const WORDNET_OF: Record<string, WordNetPos> = {
+  noun: 'noun',
+  verb: 'verb',
+  adjective: 'adj',
+  adverb: 'adv',
+};
 
-const known = (w: string) => lexicon().has(w) || Object.hasOwn(dictionary, w);
-
-/** Regular stems of an inflected form, most likely first. */
-function regularStems(word: string): string[] {
-  const out: string[] = [];
-  const cut = (n: number, add = '') => word.length - n >= 2 && out.push(word.slice(0, -n) + add);
-  if (/(ss|us|is)$/.test(word)) return out;
-  if (word.endsWith('ies') || word.endsWith('ied')) cut(3, 'y');
-  if (/(ches|shes|sses|xes|zes|oes)$/.test(word)) cut(2);
-  if (word.endsWith('s')) cut(1);
-  if (word.endsWith('ed')) {
-    cut(1);
-    cut(2);
-    if (word.length > 4 && word.at(-3) === word.at(-4)) cut(3);
-  }
-  if (word.endsWith('ing')) {
-    cut(3, 'e');
-    cut(3);
-    if (word.length > 5 && word.at(-4) === word.at(-5)) cut(4);
-  }
-  return out;
+/**
+ * The word's token in its sentence, tagged in context; else the first token of the word alone (a
+ * contraction the tagger splits: "didn't" is "did" and "n't").
+ */
+function tokenOf(word: string, sentence: string): Token | undefined {
+  const lower = word.toLowerCase().replace(/[’‘]/g, "'");
+  if (sentence.toLowerCase().replace(/[’‘]/g, "'").includes(lower))
+    for (const s of analyse(sentence)) for (const t of s.tokens) if (t.lower === lower) return t;
+  return analyse(word)[0]?.tokens[0];
 }
 
-/** The dictionary form of a word: irregular forms from a table, regular ones by their stem. */
-export function lemmaOf(written: string): string {
-  const word = lexiconKey(written);
-  if (word === '') return '';
-  const irregular = IRREGULAR[word];
-  if (irregular) return irregular;
-  if (NOT_INFLECTED.has(word)) return word;
-  // A stem the lexicon knows wins over one only the pronouncing dictionary knows.
-  const stems = regularStems(word);
-  return stems.find((s) => lexicon().has(s)) ?? stems.find((s) => known(s)) ?? word;
+export interface WordSense {
+  lemma: string;
+  partOfSpeech: string;
+  /** WordNet's definition of the lemma in that part of speech, when it has one */
+  definition?: string;
 }
 
-const FUNCTION_WORDS: Record<string, string> = {};
-const addAll = (pos: string, words: string) => words.split(' ').forEach((w) => (FUNCTION_WORDS[w] = pos));
-addAll('determiner', 'a an the this that these those some any each every no another such');
-addAll(
-  'pronoun',
-  'i you he she it we they me him her us them my your his its our their mine yours hers ours theirs myself yourself himself herself itself ourselves themselves who whom whose which what someone anyone everyone nobody something anything everything nothing',
-);
-addAll(
-  'preposition',
-  'in on at by for with from to of about into onto over under between among through during before after above below across along around behind beside near since until without within against toward towards upon',
-);
-addAll('conjunction', 'and or but nor so yet because although though while whereas unless if whether');
-addAll(
-  'verb',
-  'be am is are was were been being have has had do does did can could will would shall should may might must',
-);
-addAll(
-  'adverb',
-  'not very too also just only even still already often never always sometimes here there now then soon today yesterday tomorrow again almost quite',
-);
-addAll('interjection', 'oh hello hi wow yes ouch');
-
-/** The part of speech the lexicon's meaning or the word's form suggests, or "" when unsure. */
-export function partOfSpeechOf(word: string, lemma: string, meaning: string | undefined): string {
+/**
+ * The dictionary form and part of speech of the word as its sentence uses it ("saw" in "I saw it"
+ * is "see", the verb; in "the saw" the noun), and WordNet's first definition of it.
+ */
+export function senseInSentence(word: string, sentence: string): WordSense {
   const key = lexiconKey(word);
-  const fixed = FUNCTION_WORDS[key] ?? FUNCTION_WORDS[lemma];
-  if (fixed) return fixed;
-  if (/^\d[\d.,]*$/.test(key)) return 'number';
-  const m = (meaning ?? '').toLowerCase();
-  if (/\((past|past participle)\)/.test(m) || /^to\s/.test(m)) return 'verb';
-  if (/\((article)\)/.test(m)) return 'determiner';
-  if (/\((object|pronoun)\)/.test(m)) return 'pronoun';
-  if (/^(a|an|the|some|one)\s/.test(m) || /^(periods|people|things|places)\b/.test(m)) return 'noun';
-  if (key.endsWith('ly') && key.length > 4) return 'adverb';
-  if (/(tion|sion|ment|ness|ity|ship|ism)s?$/.test(key)) return 'noun';
-  if (/(ous|ful|less|able|ible|ive|ical)$/.test(key)) return 'adjective';
-  if (key !== lemma && /(ed|ing)$/.test(key)) return 'verb';
-  return '';
+  if (key === '') return { lemma: '', partOfSpeech: '' };
+  const token = tokenOf(word, sentence);
+  const partOfSpeech = token ? (PART_OF_TAG[token.pos] ?? '') : '';
+  const pos = WORDNET_OF[partOfSpeech];
+  const candidates = lemmaCandidates(key);
+  let lemma: string;
+  if (token && token.lemma && token.lemma !== token.lower) {
+    // Inflected in context: the first other form the morphology finds keeps the word's own spelling
+    // ("harbours" → "harbour", where the tagger says "harbor").
+    lemma = candidates.find((c) => c !== key && (!pos || hasLemma(c, pos))) ?? token.lemma;
+  } else {
+    lemma = candidates.find((c) => !pos || hasLemma(c, pos)) ?? candidates[0] ?? key;
+  }
+  // WordNet knows content words only: its "can" is a tin, its "in" an inch.
+  const content = pos !== undefined && token?.pos !== 'AUX' && !/['’]/.test(word);
+  const sense = content ? senses(lemma, { pos, perPos: 1 })[0] : undefined;
+  return { lemma, partOfSpeech, definition: sense?.definition };
 }
 
 // --- British pronunciation from the General American transcription -----------------------
@@ -345,21 +190,14 @@ function entryOfWord(word: string, lemma: string): LexiconEntry | undefined {
 
 export function wordCardAnswer(request: WordCardRequest): WordCardAnswer {
   const word = request.word.trim();
-  const lemma = lemmaOf(word) || lexiconKey(word);
+  const { lemma, partOfSpeech, definition } = senseInSentence(word, request.sentence);
   const entry = entryOfWord(word, lemma);
-  const meaning = entry?.en ?? '';
   const language = lexiconLanguageOf(request.language);
   const translation = entry && language && language !== 'en' ? entry[language] : '';
   const american = wordIpa(word) ?? '';
   const ipa = request.accent === 'UK' && american ? britishIpa(american, word) : american;
-  return {
-    word,
-    lemma,
-    partOfSpeech: partOfSpeechOf(word, lemma, meaning),
-    meaning,
-    translation,
-    ipa,
-  };
+  // WordNet defines content words; the lexicon's own meaning serves the small words.
+  return { word, lemma, partOfSpeech, meaning: definition ?? entry?.en ?? '', translation, ipa };
 }
 
 export function wordCardAnswerText(request: WordCardRequest): string {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../test_server';
 import { parseConfigText, setConfigValue } from './remote_config_store';
+import { MAX_DEVICES_PER_CLIENT, MAX_TOPICS } from './device_hub';
 
 const TOKEN = 'operator-token-for-tests';
 const dir = mkdtempSync(join(tmpdir(), 'varnello-cloud-'));
@@ -166,6 +167,59 @@ describe('push messages', () => {
     expect(await (await fetch(`${server.base}/__test/cloud/device/device-tags-1`)).json()).toMatchObject({
       tags,
     });
+  });
+});
+
+describe('what one client can make the service keep', () => {
+  const subscribe = (device: string, topic: string, client: string, subscribed = true) =>
+    post('/cloud/topics', { device, topic, subscribed }, { 'x-varnello-test': client });
+
+  it(`is at most ${MAX_DEVICES_PER_CLIENT} devices; those it has and other clients go on`, async () => {
+    for (let i = 0; i < MAX_DEVICES_PER_CLIENT; i++)
+      expect((await subscribe(`device-many-${i}`, 'all', 'many-devices')).status).toBe(204);
+    const more = await subscribe('device-many-more', 'all', 'many-devices');
+    expect(more.status).toBe(429);
+    expect(((await more.json()) as { message: string }).message).toMatch(/devices/);
+    const audience = await post(
+      '/cloud/audience',
+      { device: 'device-many-more', optedIn: false },
+      { 'x-varnello-test': 'many-devices' },
+    );
+    expect(audience.status).toBe(429);
+    const stream = await fetch(`${server.base}/cloud/events?device=device-many-more`, {
+      headers: { 'x-varnello-test': 'many-devices' },
+    });
+    expect(stream.status).toBe(429);
+    expect((await fetch(`${server.base}/__test/cloud/device/device-many-more`)).status).toBe(404);
+    expect((await subscribe('device-many-0', 'news', 'many-devices')).status).toBe(204);
+    expect((await subscribe('device-someone-else', 'all', 'another-client')).status).toBe(204);
+  });
+
+  it(`is at most ${MAX_TOPICS} topics a device; leaving one makes room`, async () => {
+    for (let i = 0; i < MAX_TOPICS; i++)
+      expect((await subscribe('device-topics-1', `topic-${i}`, 'topics')).status).toBe(204);
+    expect((await subscribe('device-topics-1', 'topic-again', 'topics')).status).toBe(400);
+    // One it has already is no new one.
+    expect((await subscribe('device-topics-1', 'topic-0', 'topics')).status).toBe(204);
+    expect((await subscribe('device-topics-1', 'topic-0', 'topics', false)).status).toBe(204);
+    expect((await subscribe('device-topics-1', 'topic-again', 'topics')).status).toBe(204);
+    const state = (await (await fetch(`${server.base}/__test/cloud/device/device-topics-1`)).json()) as {
+      topics: string[];
+    };
+    expect(state.topics).toHaveLength(MAX_TOPICS);
+  });
+});
+
+describe('the event stream', () => {
+  it('carries the headers every answer has', async () => {
+    const controller = new AbortController();
+    const answer = await fetch(`${server.base}/cloud/events?device=device-headers-1`, {
+      signal: controller.signal,
+    });
+    expect(answer.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    controller.abort();
   });
 });
 

@@ -18,21 +18,39 @@ interface Device {
   streams: Set<StreamSink>;
   /** the test session the device belongs to, so parallel tests keep to themselves */
   session?: string;
+  /** the client that made it known, whose share of devices it counts in */
+  client: string;
 }
 
 export const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
 export const TOPIC = /^[A-Za-z0-9_.~%-]{1,64}$/;
 const MAX_DEVICES = 5000;
 const MAX_TAGS = 32;
+export const MAX_TOPICS = 64;
+/** A household or a classroom behind one address has many devices, but not thousands. */
+export const MAX_DEVICES_PER_CLIENT = 100;
+
+/** A request the hub refuses because a cap is reached; the route answers it with `status`. */
+export class CapError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
 
 /**
  * The devices that talk to the embedded push service: their topics, audience state and open
- * event streams. Bounded: the oldest unconnected device goes when the table is full.
+ * event streams. Bounded: each client makes at most so many devices known, each device holds
+ * at most so many topics, and the oldest unconnected device goes when the table is full.
  */
 export class DeviceHub {
   private readonly devices = new Map<string, Device>();
+  private readonly perClient = new Map<string, number>();
 
-  private device(id: string): Device {
+  /** The device of that id, made known by the client when it is new; throws when the client has too many. */
+  private device(id: string, client: string): Device {
     let d = this.devices.get(id);
     if (d) {
       // Most recently used last, so eviction takes the oldest.
@@ -40,35 +58,53 @@ export class DeviceHub {
       this.devices.set(id, d);
       return d;
     }
-    d = { topics: new Set(), optedIn: true, tags: {}, streams: new Set() };
+    const owned = this.perClient.get(client) ?? 0;
+    if (owned >= MAX_DEVICES_PER_CLIENT)
+      throw new CapError(`at most ${MAX_DEVICES_PER_CLIENT} devices for one client`, 429);
+    d = { topics: new Set(), optedIn: true, tags: {}, streams: new Set(), client };
     this.devices.set(id, d);
+    this.perClient.set(client, owned + 1);
     while (this.devices.size > MAX_DEVICES) {
       const victim = [...this.devices.entries()].find(([, v]) => v.streams.size === 0);
       if (!victim) break;
-      this.devices.delete(victim[0]);
+      this.forget(victim[0], victim[1]);
     }
     return d;
+  }
+
+  private forget(id: string, d: Device): void {
+    this.devices.delete(id);
+    const owned = (this.perClient.get(d.client) ?? 1) - 1;
+    if (owned > 0) this.perClient.set(d.client, owned);
+    else this.perClient.delete(d.client);
   }
 
   get size(): number {
     return this.devices.size;
   }
 
-  connect(id: string, sink: StreamSink, session?: string): () => void {
-    const d = this.device(id);
+  connect(id: string, client: string, sink: StreamSink, session?: string): () => void {
+    const d = this.device(id, client);
     d.streams.add(sink);
     if (session) d.session = session;
     return () => d.streams.delete(sink);
   }
 
-  setTopic(id: string, topic: string, subscribed: boolean): void {
-    const d = this.device(id);
-    if (subscribed) d.topics.add(topic);
-    else d.topics.delete(topic);
+  setTopic(id: string, client: string, topic: string, subscribed: boolean): void {
+    const d = this.device(id, client);
+    if (!subscribed) d.topics.delete(topic);
+    else if (d.topics.has(topic)) return;
+    else if (d.topics.size >= MAX_TOPICS)
+      throw new CapError(`at most ${MAX_TOPICS} topics for one device`, 400);
+    else d.topics.add(topic);
   }
 
-  setAudience(id: string, change: { optedIn?: boolean; tags?: Record<string, string | number> }): void {
-    const d = this.device(id);
+  setAudience(
+    id: string,
+    client: string,
+    change: { optedIn?: boolean; tags?: Record<string, string | number> },
+  ): void {
+    const d = this.device(id, client);
     if (change.optedIn !== undefined) d.optedIn = change.optedIn;
     if (change.tags) {
       const merged = { ...d.tags, ...change.tags };

@@ -68,12 +68,27 @@ function readJsonDir<T>(dir: string): T[] {
     });
 }
 
+/** A video id as the player's address takes it: letters, digits, "_" and "-". */
+export const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Refuses an id that could break out of the address or the markup it is written into. */
+export function checkVideoId(id: unknown, where: string): void {
+  if (typeof id !== 'string' || !VIDEO_ID.test(id))
+    throw new Error(
+      `${where}: videoId ${JSON.stringify(id)} is not a video id (letters, digits, "_" and "-")`,
+    );
+}
+
 export function loadStories(site: 'news' | 'days', dataDir = DATA_DIR): StorySource[] {
-  return readJsonDir<StorySource>(join(dataDir, 'stories', site));
+  const stories = readJsonDir<StorySource>(join(dataDir, 'stories', site));
+  for (const s of stories) if (s.videoId !== null) checkVideoId(s.videoId, `story ${site}/${s.slug}`);
+  return stories;
 }
 
 export function loadVideos(dataDir = DATA_DIR): VideoSource[] {
-  return readJsonDir<VideoSource>(join(dataDir, 'videos'));
+  const videos = readJsonDir<VideoSource>(join(dataDir, 'videos'));
+  for (const v of videos) checkVideoId(v.videoId, `video ${v.slug}`);
+  return videos;
 }
 
 export function loadCategories(dataDir = DATA_DIR): { news: CategorySource[]; video: CategorySource[] } {

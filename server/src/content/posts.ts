@@ -1,5 +1,6 @@
 import { dateLine, escapeHtml } from './html';
 import {
+  checkVideoId,
   LEVEL_IDS,
   type CategorySource,
   type LevelSource,
@@ -37,8 +38,11 @@ export function readingPath(slug: string, level: number, voice: 'us' | 'uk'): st
   return `/media/readings/${slug}-level-${level}-${voice}.mp3`;
 }
 
+/** The player frame of a video; an id that is not one is refused, and the attribute is escaped anyway. */
 export function youtubeIframe(videoId: string, title: string): string {
-  return `<iframe width="560" height="315" src="https://www.youtube.com/embed/${videoId}" title="${escapeHtml(title)}" frameborder="0" allowfullscreen></iframe>`;
+  checkVideoId(videoId, title);
+  const src = escapeHtml(`https://www.youtube.com/embed/${videoId}`);
+  return `<iframe width="560" height="315" src="${src}" title="${escapeHtml(title)}" frameborder="0" allowfullscreen></iframe>`;
 }
 
 /** The article HTML the reader expects: date line, story, glossary, credits. */

@@ -26,6 +26,9 @@ function currentArticleMode(): ArticleModeEnum {
     : ArticleModeEnum.news;
 }
 
+/** The databases whose favorites table is known to exist with all its columns. */
+const tablesMade = new WeakMap<object, Promise<void>>();
+
 /** Toggles of one story run one after the other, so a story has one row at most. */
 const toggles = new Map<string, Promise<unknown>>();
 
@@ -59,11 +62,25 @@ export class NewsLikeTable extends BaseTable {
     this.story = init.story;
   }
 
-  override async createTable(): Promise<void> {
-    await super.createTable();
-    const columns = await this.db.query(`PRAGMA table_info(${this.tableName})`);
-    if (!columns.some((c) => c['name'] === STORY_COLUMN))
-      await this.db.execute(`ALTER TABLE ${this.tableName} ADD COLUMN ${STORY_COLUMN} TEXT`);
+  /** Made (or brought up to date) once per database: a toggle then costs its own statements only. */
+  override createTable(): Promise<void> {
+    const db = this.db;
+    let made = tablesMade.get(db);
+    if (!made) {
+      made = (async () => {
+        await super.createTable();
+        const columns = await db.query(`PRAGMA table_info(${this.tableName})`);
+        if (!columns.some((c) => c['name'] === STORY_COLUMN))
+          await db.execute(`ALTER TABLE ${this.tableName} ADD COLUMN ${STORY_COLUMN} TEXT`);
+        // The tab reads one page of a site's favorites in liking order.
+        await db.execute(
+          `CREATE INDEX IF NOT EXISTS ${this.tableName}_by_site ON ${this.tableName} (articleMode, createdAt)`,
+        );
+      })();
+      tablesMade.set(db, made);
+      made.catch(() => tablesMade.delete(db));
+    }
+    return made;
   }
 
   override get tableName(): string {
@@ -124,10 +141,19 @@ export class NewsLikeTable extends BaseTable {
     await super.insert(this.story ? { ...this.toJson(), [STORY_COLUMN]: this.story } : this.toJson());
   }
 
-  /** Keeps the story's latest record beside its row. */
-  async saveStory(story: JsonMap): Promise<void> {
-    this.story = story;
-    await super.update({ newsId: this.newsId, [STORY_COLUMN]: story });
+  /**
+   * Keeps the latest records of many favorites beside their rows in one statement: one commit
+   * instead of one per story, so the next page's read does not wait behind a hundred of them.
+   */
+  async saveStories(stories: ReadonlyMap<string, JsonMap>): Promise<void> {
+    if (stories.size === 0) return;
+    const ids = [...stories.keys()];
+    const cases = ids.map(() => 'WHEN ? THEN ?').join(' ');
+    await this.db.execute(
+      `UPDATE ${this.tableName} SET ${STORY_COLUMN} = CASE newsId ${cases} END ` +
+        `WHERE newsId IN (${ids.map(() => '?').join(', ')})`,
+      [...ids.flatMap((id) => [id, JSON.stringify(stories.get(id))]), ...ids],
+    );
   }
 
   async deleteRow(): Promise<void> {
@@ -153,6 +179,41 @@ export class NewsLikeTable extends BaseTable {
       if (toggles.get(this.newsId) === settled) toggles.delete(this.newsId);
     });
     return run;
+  }
+
+  /**
+   * One page of a site's favorites, newest first (or oldest first), without the records kept beside
+   * them. Rows from before sites were told apart belong to every site.
+   */
+  async selectPage(
+    articleMode: ArticleModeEnum,
+    offset: number,
+    limit: number,
+    newestFirst = true,
+  ): Promise<NewsLikeTable[]> {
+    const order = newestFirst ? 'DESC' : 'ASC';
+    const rows = await this.selectColumns(
+      ['newsId', 'newsUrl', 'createdAt', 'articleMode', 'currentLevel'],
+      `articleMode = ? OR articleMode IS NULL ORDER BY createdAt ${order}, rowid ${order} LIMIT ? OFFSET ?`,
+      [articleMode, limit, offset],
+    );
+    return rows.map((row) => NewsLikeTable.fromJson(row));
+  }
+
+  /** The records kept beside the given favorites, by newsId; unreadable ones are left out. */
+  async storiesOf(newsIds: readonly string[]): Promise<Map<string, JsonMap>> {
+    const found = new Map<string, JsonMap>();
+    if (newsIds.length === 0) return found;
+    const rows = await this.selectColumns(
+      ['newsId', STORY_COLUMN],
+      `newsId IN (${newsIds.map(() => '?').join(', ')})`,
+      [...newsIds],
+    );
+    for (const row of rows) {
+      const story = readStory(row[STORY_COLUMN]);
+      if (story) found.set(String(row['newsId']), story);
+    }
+    return found;
   }
 
   async selectToModel(): Promise<NewsLikeTable[]> {

@@ -166,4 +166,94 @@ describe('favorites', () => {
     expect(controller.shown.value!.map((n) => n.id)).toEqual([posts[0]!.id]);
     service.setBaseUrl(base);
   });
+
+  describe('many favorites', () => {
+    /** 250 favorites liked a minute apart; the four newest are real posts with their records kept. */
+    async function likeMany(db: { execute(sql: string, args?: unknown[]): Promise<void> }) {
+      await favoritesTable().createTable();
+      for (let i = 0; i < 250; i++) {
+        const real = i >= 246 ? i - 246 : undefined;
+        const id = real !== undefined ? posts[real]!.id : 900_000 + i;
+        const at = new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString().replace('Z', '');
+        await db.execute('INSERT INTO NewsLikeTable VALUES (?, ?, ?, ?, ?, ?)', [
+          String(id),
+          `https://example.test/${id}`,
+          at,
+          'news',
+          real ?? 0,
+          real !== undefined ? JSON.stringify(story(real).toJson()) : null,
+        ]);
+      }
+    }
+
+    async function nextPage(controller: FavoriteController) {
+      const list = controller.newsListController;
+      expect(list.onListenScrollToBottom({ offset: 1, maxScrollExtent: 1 })).toBe(true);
+      await vi.waitFor(() => expect(list.isLoading).toBe(false));
+    }
+
+    it('asks for them 100 at a time, newest first, and reads no kept record while the server answers', async () => {
+      await app();
+      const db = sl.get(StorageService).requireDatabase;
+      await likeMany(db as never);
+      const service = sl.get(HttpNetworkService);
+      const asked: string[] = [];
+      const onRequest = service.onRequest.bind(service);
+      vi.spyOn(service, 'onRequest').mockImplementation((path, method, options) => {
+        asked.push(String((options?.queryParam as Record<string, unknown>)['include']));
+        return onRequest(path, method, options);
+      });
+      const queries: string[] = [];
+      const query = db.query.bind(db);
+      vi.spyOn(db, 'query').mockImplementation((sql, args) => (queries.push(sql), query(sql, args)));
+
+      const controller = new FavoriteController();
+      await controller.onInitData();
+      const newest = Array.from({ length: 100 }, (_, k) => 249 - k).map((i) =>
+        i >= 246 ? posts[i - 246]!.id : 900_000 + i,
+      );
+      expect(asked).toEqual([newest.join(',')]);
+      // The four real posts, newest first, each on the level tab it was left on.
+      expect(controller.shown.value!.map((n) => [n.id, n.saveCurrentLevelIndex])).toEqual(
+        [3, 2, 1, 0].map((k) => [posts[k]!.id, k]),
+      );
+      await nextPage(controller);
+      await nextPage(controller);
+      expect(asked.map((a) => a.split(',').length)).toEqual([100, 100, 50]);
+      expect(asked[2]!.split(',').at(-1)).toBe('900000');
+      expect(Math.max(...asked.map((a) => a.length))).toBeLessThan(1000);
+      // The last page was short: the list has ended and asks for nothing more.
+      expect(controller.newsListController.onListenScrollToBottom({ offset: 1, maxScrollExtent: 1 })).toBe(
+        false,
+      );
+      expect(queries.filter((q) => /newsJson|\*/.test(q))).toEqual([]);
+      vi.restoreAllMocks();
+    });
+
+    it('lists the kept records of the page it shows when the server cannot be reached, oldest first on demand', async () => {
+      await app();
+      const db = sl.get(StorageService).requireDatabase;
+      await likeMany(db as never);
+      const service = sl.get(HttpNetworkService);
+      const base = service.baseUrl;
+      service.setBaseUrl('http://127.0.0.1:9/news/wp-json/wp/v2');
+      const queries: { sql: string; args: unknown[] }[] = [];
+      const query = db.query.bind(db);
+      vi.spyOn(db, 'query').mockImplementation(
+        (sql, args) => (queries.push({ sql, args: args ?? [] }), query(sql, args)),
+      );
+      const controller = new FavoriteController();
+      await controller.onInitData();
+      expect(controller.shown.value!.map((n) => n.id)).toEqual([3, 2, 1, 0].map((k) => posts[k]!.id));
+      const kept = queries.filter((q) => q.sql.includes('newsJson'));
+      expect(kept).toHaveLength(1);
+      expect(kept[0]!.args).toHaveLength(100);
+      // Oldest first starts again from the oldest page, which has no kept records: nothing to list.
+      controller.sort.value = 'oldest';
+      await vi.waitFor(() => expect(controller.newsListController.firstPageFailed.value).toBe(true));
+      expect(controller.shown.value).toBeUndefined();
+      vi.restoreAllMocks();
+      service.setBaseUrl(base);
+    });
+  });
 });

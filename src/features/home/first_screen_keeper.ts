@@ -8,7 +8,7 @@ import {
   releaseFirstScreen,
   type KeptFirstScreen,
 } from '@shared/first_screen/first_screen_handover';
-import { FIRST_SCREEN_CARDS } from '@shared/first_screen/first_screen_markup';
+import { FIRST_SCREEN_CARDS } from '@common/first_screen_markup';
 import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
 
 /** Longest wait for the app's first picture before the drawn screen goes anyway. */

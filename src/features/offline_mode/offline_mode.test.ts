@@ -193,7 +193,7 @@ describe('files written whole', () => {
 });
 
 // Real downloads from the embedded server: a busy machine may need more than the default time.
-describe('offline mode downloads', { timeout: 30_000 }, () => {
+describe('offline mode downloads', () => {
   it('stores the picture, then the reading, then the row with the local paths', async () => {
     const { files } = await app();
     const controller = new OfflineModeController();
@@ -236,6 +236,41 @@ describe('offline mode downloads', { timeout: 30_000 }, () => {
     await expect(controller.downloadArticle(s)).rejects.toThrow(/404/);
     expect(await controller.table.isExist(String(s.id))).toBe(false);
     expect(await files.exists(s.imageUrl)).toBe(true);
+  });
+
+  it('files of a story never stored go before the next run; stored stories and other files stay', async () => {
+    const { files } = await app();
+    const controller = new OfflineModeController();
+    await controller.onInitData();
+    const kept = story(0);
+    await controller.downloadArticle(kept);
+    const cut = story(1);
+    cut.acf!.levelAudio = `${server.base}/media/readings/no-such-story-level-1-us.mp3`;
+    await expect(controller.downloadArticle(cut)).rejects.toThrow(/404/);
+    // A file the app was writing when it was ended: only its temporary twin is there.
+    const download = files.download.bind(files);
+    files.download = async (_url, path) => {
+      files.files.set(path + '.part', new Uint8Array(3));
+      throw new Error('the app was ended');
+    };
+    const reading = `${server.base}/media/readings/other-level-1-us.mp3`;
+    await expect(controller.downloadFile(cut.name, reading)).rejects.toThrow('ended');
+    files.download = download;
+    // A file of the learner's own in the documents folder.
+    const ownFile = '/documents/Notes/words.txt';
+    files.files.set(ownFile, new Uint8Array(1));
+    expect(await files.exists(cut.imageUrl)).toBe(true);
+
+    await OfflineModeController.removeUnfinishedFiles();
+    expect(await files.exists(cut.imageUrl)).toBe(false);
+    expect([...files.files.keys()].filter((p) => p.includes(folderNameOf(cut.name)))).toEqual([]);
+    expect(await files.exists(kept.imageUrl)).toBe(true);
+    expect(await files.exists(kept.acf!.levelAudio!)).toBe(true);
+    expect(await files.exists(ownFile)).toBe(true);
+    // Nothing is left to do: a second sweep removes nothing more.
+    const before = [...files.files.keys()];
+    await OfflineModeController.removeUnfinishedFiles();
+    expect([...files.files.keys()]).toEqual(before);
   });
 
   it('a post without a picture stores the placeholder picture as its own', async () => {

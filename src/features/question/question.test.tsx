@@ -134,21 +134,56 @@ describe('QuestionController', () => {
     log.mockRestore();
   });
 
-  it('counts answered questions and scores the right ones', async () => {
+  it('counts answered questions and scores each against its own answer', async () => {
     const score = vi.fn();
     const controller = new QuestionController(() => fakeClient().client, score);
-    const r = record(5, serverQuiz);
-    const [q1, q2] = r.finalQuestionsForApps!.questions!;
+    // Each question's right option is another one, so a score taken from the wrong question shows.
+    const quiz = {
+      total_questions: 3,
+      questions: [
+        { id: 1, question: 'Who ran?', options: ['A goat', 'A dog', 'A cat'], answer: 0 },
+        { id: 2, question: 'Where?', options: ['Road', 'Pitch', 'Sea'], answer: 1 },
+        { id: 3, question: 'When?', options: ['Monday', 'Sunday', 'Friday'], answer: 2 },
+      ],
+    };
+    const r = record(5, quiz);
+    const [q1, q2, q3] = r.finalQuestionsForApps!.questions!;
     q1!.selectedAnswer = 2;
     controller.onAnswerChanged(r);
     q1!.selectedAnswer = 0;
     controller.onAnswerChanged(r);
     expect(r.finalQuestionsForApps!.answeredCount.value).toBe(1);
     q2!.selectedAnswer = 1;
+    q3!.selectedAnswer = 0;
     controller.onAnswerChanged(r);
-    expect(r.finalQuestionsForApps!.answeredCount.value).toBe(2);
+    expect(r.finalQuestionsForApps!.answeredCount.value).toBe(3);
+    expect(r.finalQuestionsForApps!.submitted.value).toBe(false);
     await controller.onSubmitAnswer(r);
-    expect(score).toHaveBeenCalledWith(1, 2);
+    // Right: the first (0 of 0) and the second (1 of 1); the third chose 0 where 2 is right.
+    expect(score).toHaveBeenCalledWith(2, 3);
+    expect(r.finalQuestionsForApps!.submitted.value).toBe(true);
+  });
+
+  it('keeps the story sentence a generated question carries, and drops a malformed one', async () => {
+    const fake = fakeClient();
+    const controller = new QuestionController(() => fake.client);
+    const r = record(3);
+    const done = controller.onGenerateQuestion(r);
+    const sentence = 'A goat ran onto the pitch.';
+    fake.release(
+      right(
+        JSON.stringify([
+          { question: 'Who ran?', options: ['A goat', 'A dog', 'A cat'], answer: 0, source: sentence },
+          { question: 'Where?', options: ['Pitch', 'Road', 'Sea'], answer: 0, source: ['not', 'a text'] },
+          { question: 'When?', options: ['Then', 'Now', 'Never'], answer: 0, source: 'x'.repeat(601) },
+          { question: 'What?', options: ['Goal', 'Net', 'Ball'], answer: 0 },
+        ]),
+      ),
+    );
+    await done;
+    const questions = r.finalQuestionsForApps!.questions!;
+    expect(questions.map((q) => q.source)).toEqual([sentence, undefined, undefined, undefined]);
+    expect(questions[0]!.toJson()['source']).toBe(sentence);
   });
 });
 

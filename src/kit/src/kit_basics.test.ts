@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ServiceRegistry } from '@kit/src/app/service_registry';
 import { ColorConstants } from '@kit/src/app/color_constants';
 import { GetUtils } from '@kit/src/utils/get_utils';
-import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
+import { timeAgoSinceDate } from '@common/date_extensions';
 import { Helper } from '@kit/src/utils/helper';
 import { toUpperCaseFirstLetter } from '@kit/src/extensions/string_extensions';
 import { left, right } from '@kit/src/extensions/either';

@@ -24,6 +24,7 @@ import { platform } from '@kit/src/platform/platform_services';
 import { showDialog } from '@kit/src/utils/dialog_host';
 import { ImageWidget } from '@kit/src/utils/helper_widget';
 import { useListenable } from '@kit/src/utils/use_listenable';
+import { useSwipePages } from '@kit/src/widgets/use_swipe_pages';
 import { appRouter } from '@router/app_router_core';
 import { routeObserver } from '@router/observers';
 import { NewsNavigationRoute, NewsSearchRoute } from '@router/routes';
@@ -148,6 +149,7 @@ export function ScaffoldView() {
   const [drawerWanted, setDrawerWanted] = useState(false);
   useEffect(() => prefetchLater(), []);
   const viewRef = useRef<HTMLIonSegmentViewElement>(null);
+  useSwipePages(viewRef, index, (i) => tabs.animateTo(i));
 
   // The bar is drawn raised once the page under it has scrolled.
   useEffect(() => {
@@ -249,7 +251,6 @@ export function ScaffoldView() {
                 <IonSegmentButton
                   key={name}
                   value={name}
-                  contentId={`tab-${name}`}
                   aria-label={t(TAB_LABELS[name])}
                   data-testid={`tab-${name}`}
                 >

@@ -6,11 +6,11 @@ import {
   documentAnswersMarkup,
   takeDocumentAnswer,
   type DocumentAnswer,
-} from '@kit/src/datasource/network/document_answers';
+} from '@common/document_answers';
 import { encryptEnvelope } from '@server/crypto_envelope';
 import { makeDemoEnv, parseEnv, publicKeyPem } from '@server/env_file';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
-import { firstScreenMarkup, isDrawablePicture } from './first_screen_markup';
+import { firstScreenMarkup, isDrawablePicture } from '@common/first_screen_markup';
 import { FIRST_SCREEN_KEY, keepFirstScreen, keptCards, readKeptFirstScreen } from './first_screen_handover';
 
 const env = parseEnv(makeDemoEnv());

@@ -1,12 +1,12 @@
 import { removeBootScreen } from '@kit/src/app/boot_screen';
-import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
+import { timeAgoSinceDate } from '@common/date_extensions';
 import {
   FIRST_SCREEN_CARDS,
   FIRST_SCREEN_ID,
   isDrawablePicture,
   SCREEN_COOKIE,
   type FirstScreenCard,
-} from './first_screen_markup';
+} from '@common/first_screen_markup';
 
 /**
  * The first screen kept from the last visit, and the hand-over from the drawn first screen to the

@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { sl } from '@kit/src/app/service_registry';
 import type {
   CloudPorts,
@@ -121,8 +121,6 @@ function ports(config: RemoteConfigPort, shown: LocalNotification[] = [], log: s
   };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 20));
-
 describe('remote configuration', () => {
   const pem = generateKeyPairSync('rsa', {
     modulusLength: 1024,
@@ -138,6 +136,10 @@ describe('remote configuration', () => {
     ['//evil.test/wp-json', false],
     ['https://user:pass@news.example.org/', false],
     ['not a url', false],
+    // A configuration service may send any JSON type.
+    [42, false],
+    [null, false],
+    [{ url: '/days/wp-json/wp/v2' }, false],
   ])('base address %j usable: %s', (url, usable) => {
     expect(isUsableBaseUrl(url)).toBe(usable);
   });
@@ -158,16 +160,16 @@ describe('remote configuration', () => {
     expect(privateKeySource.override).toBeUndefined();
 
     config.update({ base_url_server: 'javascript:alert(1)', private_key: JSON.stringify('not a key') });
-    await flush();
+    await cloud.configUpdates;
     expect(http.baseUrl).toBe(start);
     expect(privateKeySource.override).toBeUndefined();
 
     config.update({ private_key: 'a raw text, not JSON' });
-    await flush();
+    await cloud.configUpdates;
     expect(privateKeySource.override).toBeUndefined();
 
     config.update({ base_url_server: '/days/wp-json/wp/v2', private_key: JSON.stringify(pem) });
-    await flush();
+    await cloud.configUpdates;
     expect(http.baseUrl).toBe('/days/wp-json/wp/v2');
     expect(privateKeySource.override).toBe(pem);
     privateKeySource.override = undefined;
@@ -186,7 +188,7 @@ describe('remote configuration', () => {
     });
     await cloud.remoteConfigServiceInitialize();
     config.update({ base_url_server: '/days/wp-json/wp/v2' });
-    await flush();
+    await cloud.configUpdates;
     expect(http.baseUrl).toBe(start);
     expect(cloud.remoteConfigActive).toBe(false);
   });
@@ -219,7 +221,8 @@ describe('notifications', () => {
       notification: { title: 'T', body: 'B' },
     });
     deliver({ messageId: 'm2', sender: 's', data: {} });
-    await flush();
+    // The second has no notification part: it is left out at once, while the first is being shown.
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
     expect(shown).toEqual([
       {
         id: notificationIdOf('m1'),

@@ -13,8 +13,8 @@ export interface RemoteConfigHost {
 }
 
 /** A base address the news service can use: an absolute http(s) address or a path on this origin. */
-export function isUsableBaseUrl(text: string): boolean {
-  if (/\s/.test(text)) return false;
+export function isUsableBaseUrl(text: unknown): boolean {
+  if (typeof text !== 'string' || /\s/.test(text)) return false;
   if (text.startsWith('/') && !text.startsWith('//')) return true;
   try {
     const url = new URL(text);
@@ -54,6 +54,8 @@ export function RemoteConfigServiceMixin<B extends Constructor<RemoteConfigHost>
   abstract class RemoteConfigService extends Base {
     /** set once the first fetch worked and the update feed is listened to */
     remoteConfigActive = false;
+    /** the updates heard so far, applied one after another in the order they came */
+    configUpdates: Promise<void> = Promise.resolve();
 
     async remoteConfigServiceInitialize(): Promise<void> {
       try {
@@ -65,11 +67,14 @@ export function RemoteConfigServiceMixin<B extends Constructor<RemoteConfigHost>
       }
       this.remoteConfigActive = true;
       this.remoteConfig.onConfigUpdated((keys) => {
-        void this.remoteConfig.activate().then(async () => {
-          if (keys.has(this.baseUrlEntry)) this.handleRemoteConfigBaseURL();
-          if (keys.has(this.privateKeyEntry) || keys.has(this.publicKeyEntry))
-            await this.handleRemoteConfigPrivatePublicKey();
-        });
+        this.configUpdates = this.configUpdates
+          .then(async () => {
+            await this.remoteConfig.activate();
+            if (keys.has(this.baseUrlEntry)) this.handleRemoteConfigBaseURL();
+            if (keys.has(this.privateKeyEntry) || keys.has(this.publicKeyEntry))
+              await this.handleRemoteConfigPrivatePublicKey();
+          })
+          .catch((e: unknown) => Printt.red(`Remote configuration update not applied: ${String(e)}`));
       });
       this.handleRemoteConfigBaseURL();
       await this.handleRemoteConfigPrivatePublicKey();

@@ -1,5 +1,5 @@
 import { memo, useContext, useRef } from 'react';
-import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
+import { timeAgoSinceDate } from '@common/date_extensions';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';

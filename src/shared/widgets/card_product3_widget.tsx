@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, flash } from 'ionicons/icons';
 import { useContext, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { timeAgoSinceDate } from '@kit/src/extensions/date_extensions';
+import { timeAgoSinceDate } from '@common/date_extensions';
 import { CategoriesModel } from '@models/categories_model';
 import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';

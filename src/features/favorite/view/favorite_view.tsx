@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { IonChip, IonLabel, presentActionSheet } from '@kit/src/widgets/ionic/ionic_extras';
 import { caretDown } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -15,6 +15,7 @@ import { NoDataFound } from '@shared/widgets/no_data_found';
 import { SearchBarCard } from '@shared/widgets/search_bar_widget';
 import { SearchErrorAnimationWidget } from '@shared/widgets/search_error_animation_widget';
 import { ListRefresher } from '@domain/story_list/news_list_view_widget';
+import { useScrollElement } from '@domain/story_list/use_scroll_element';
 import { FavoriteController, type FavoriteSort } from '../controller/favorite_controller';
 import './favorite_view.css';
 
@@ -30,6 +31,21 @@ export function FavoriteView() {
   const controller = useRegisterController(FavoriteController, () => new FavoriteController());
   useEffect(() => controller.attach(), [controller]);
   const shown = useListenable(controller.shown);
+  const nextPage = useListenable(controller.newsListController.nextPageLoading);
+  const [contentRef, scrollElement] = useScrollElement();
+  // The next favorites load when the tab is scrolled to (near) its end.
+  useEffect(() => {
+    if (!scrollElement) return;
+    const list = controller.newsListController;
+    const onScroll = () => {
+      const max = scrollElement.scrollHeight - scrollElement.clientHeight;
+      if (max <= 0) return;
+      const offset = scrollElement.scrollTop >= max - 2 ? max : scrollElement.scrollTop;
+      list.onListenScrollToBottom({ offset, maxScrollExtent: max });
+    };
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [scrollElement, controller]);
   const category = useListenable(controller.category);
   const [categoryName, setCategoryName] = useState<string | undefined>(undefined);
   const sort = () =>
@@ -64,7 +80,12 @@ export function FavoriteView() {
   };
 
   return (
-    <IonContent className="tab-page favorite-view" scrollEvents data-testid="tab-page-favorite">
+    <IonContent
+      ref={contentRef}
+      className="tab-page favorite-view"
+      scrollEvents
+      data-testid="tab-page-favorite"
+    >
       <ListRefresher onRefresh={() => controller.onInitData()} />
       <BaseResponsiveView
         buildContent={() => (
@@ -112,6 +133,9 @@ export function FavoriteView() {
                 {shown.map((n) => (
                   <CardProduct3Widget key={n.id} news={n} onCategoryTap={(c) => pushToCategoryView(c)} />
                 ))}
+                <div className="news-list__footer" data-testid="favorite-next-page">
+                  {nextPage && <IonSpinner name="crescent" aria-label={t('NewsSearchView.LoadingMore')} />}
+                </div>
               </div>
             )}
           </div>

@@ -44,8 +44,13 @@ describe('remaining time', () => {
 });
 
 describe('speeds', () => {
-  it('offers exactly the eleven speeds from 0.5 to 1.5', () => {
-    expect(SPEEDS).toEqual([0.5, 0.6, 0.7, 0.8, 0.9, 1.0, 1.1, 1.2, 1.3, 1.4, 1.5]);
+  it('run from 0.5 to 1.5 in exact tenths, so each one is shown and set as the number it names', () => {
+    expect([SPEEDS[0], SPEEDS.at(-1), SPEEDS.length]).toEqual([0.5, 1.5, 11]);
+    for (const [i, speed] of SPEEDS.entries()) {
+      // 0.1 added up drifts (0.7000000000000001): the player would get, and the label show, that.
+      expect(String(speed)).toBe(Number(speed.toFixed(1)).toString());
+      if (i > 0) expect(Math.round((speed - SPEEDS[i - 1]!) * 1000)).toBe(100);
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { NewsListController } from '@domain/story_list/news_list_controller';
 import { SettingController } from '@domain/settings/setting_controller';
 import { downloadTarget } from '../datasource/offline_file_names';
 import { LEVEL1_CONDITION, OfflineModeNewsTable } from '@domain/offline_stories/offline_mode_news_table';
+import { OfflineFileJournal } from '@domain/offline_stories/offline_file_journal';
 
 /** How many files download at once, across stories; each story keeps its own order. */
 export const MAX_PARALLEL_DOWNLOADS = 4;
@@ -53,6 +54,7 @@ export class DownloadProgress {
  */
 class DownloadState {
   readonly table = new OfflineModeNewsTable();
+  readonly journal = new OfflineFileJournal();
   readonly downloadLog = new Listenable<Map<string, DownloadProgress> | undefined>(undefined);
   readonly range = new Listenable(1.0);
   readonly currentPage = new Listenable(0);
@@ -61,6 +63,8 @@ class DownloadState {
   /** told when a run has stored stories, so that every open list reloads */
   readonly stored = new Listenable(0);
   running?: Promise<void>;
+  /** a removal of unfinished files in progress; a run waits for it */
+  sweeping?: Promise<void>;
   readonly inFlight = new Map<string, Promise<string | undefined>>();
   /** addresses fetched in this run → the path they were stored at */
   fetched = new Map<string, Promise<string | undefined>>();
@@ -143,6 +147,9 @@ export class OfflineModeController extends BaseController {
     const inFlight = () => [...tasks.values()].map((t) => t.task);
     try {
       await this.table.createTable();
+      // Files an earlier run left without their story (it was cut short) go first.
+      await this.shared.sweeping;
+      await OfflineModeController.removeUnfinishedFiles(true);
       const pages = Math.trunc(this.range.value);
       // Pages are asked for ahead, two at a time, while the files of earlier pages are on their way.
       const loaded: Promise<NewsModel[]>[] = [];
@@ -212,10 +219,30 @@ export class OfflineModeController extends BaseController {
 
   /** Picture, then reading, then the row: a row is written only once its files are complete. */
   async downloadArticle(story: NewsModel, signal?: AbortSignal): Promise<void> {
-    await this.downloadImage(story, signal);
-    await this.downloadAudio(story, signal);
+    const picture = await this.downloadImage(story, signal);
+    const reading = await this.downloadAudio(story, signal);
     signal?.throwIfAborted();
     await this.shared.rows.write(story.toJson());
+    await this.shared.journal.settle([picture, reading].filter((p): p is string => !!p));
+  }
+
+  /**
+   * Removes the files of stories a cut-short run never stored. From start-up nothing happens
+   * while a run is going: the run does it itself before its first file.
+   */
+  static removeUnfinishedFiles(fromRun = false): Promise<void> {
+    const shared = downloads();
+    if (shared.running && !fromRun) return Promise.resolve();
+    shared.sweeping ??= shared.journal
+      .sweep(platform().files)
+      .then(
+        (removed) => {
+          if (removed.length) Printt.cyan(`Removed ${removed.length} files of unfinished downloads`);
+        },
+        (e: unknown) => Printt.red('Files of unfinished downloads could not be removed: ' + errorText(e)),
+      )
+      .finally(() => (shared.sweeping = undefined));
+    return shared.sweeping;
   }
 
   async downloadImage(story: NewsModel, signal?: AbortSignal): Promise<string | undefined> {
@@ -284,6 +311,8 @@ export class OfflineModeController extends BaseController {
       setEntry(100, 100);
       return target.path;
     }
+    // Noted before a byte is written, so a run cut short leaves no file the app forgets.
+    await this.shared.journal.record(target.path);
     // The levels of a story keep their own folders but often share a picture: it is fetched once.
     const url = absoluteAddress(address);
     const earlier = this.shared.fetched.get(url);

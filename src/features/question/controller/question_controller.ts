@@ -87,6 +87,8 @@ export class QuestionController extends BaseController {
 
   async onSubmitAnswer(record: NewsModel): Promise<void> {
     const total = record.finalQuestionsForApps?.totalQuestions ?? 0;
+    // From now on a wrong answer shows the story's sentence under its question.
+    if (record.finalQuestionsForApps) record.finalQuestionsForApps.submitted.value = true;
     await this.showScore(QuestionController.correctCount(record), total);
   }
 }

@@ -16,6 +16,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { useSwipePages } from '@kit/src/widgets/use_swipe_pages';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { createControllerScope, useProvidedController } from '@core/base_view';
@@ -54,9 +55,15 @@ function QuestionEntry({
   index: number;
   showResult: boolean;
 }) {
+  const { t } = useTranslation();
   const { question: controller } = useProvidedController(QuizScope);
-  const question = record.finalQuestionsForApps!.questions![index]!;
+  const block = record.finalQuestionsForApps!;
+  const question = block.questions![index]!;
+  const submitted = useListenable(block.submitted);
+  const [, redraw] = useState(0);
   const labelId = `quiz-q-${record.id}-${index}`;
+  const wrong = question.selectedAnswer !== undefined && question.selectedAnswer !== question.answer;
+  const explain = (showResult || submitted) && wrong && question.source !== undefined;
   return (
     <li className="quiz-entry" data-testid="quiz-question">
       <div className="quiz-entry__title" id={labelId}>
@@ -66,8 +73,16 @@ function QuestionEntry({
         question={question}
         showResult={showResult}
         labelId={labelId}
-        onChanged={() => controller.onAnswerChanged(record)}
+        onChanged={() => {
+          controller.onAnswerChanged(record);
+          redraw((n) => n + 1);
+        }}
       />
+      {explain ? (
+        <p className="quiz-entry__source" data-testid="quiz-source" role="note">
+          {t('QuestionView.InTheStory', { sentence: question.source })}
+        </p>
+      ) : null}
     </li>
   );
 }
@@ -186,6 +201,7 @@ function QuizScreen() {
   const [visited, setVisited] = useState(() => new Set([index]));
   const [checkMode, setCheckMode] = useState<CheckMode>(1);
   useModeHint(t('QuestionView.ModeHint'));
+  const viewRef = useRef<HTMLIonSegmentViewElement>(null);
 
   // A quiz opened from its address has no article screen that loaded the level yet.
   useEffect(() => {
@@ -198,6 +214,7 @@ function QuizScreen() {
     setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
     void detail.listenTabBarChanged(i);
   };
+  useSwipePages(viewRef, index, select);
 
   return (
     <>
@@ -214,12 +231,7 @@ function QuizScreen() {
         <IonToolbar className="quiz-tabs">
           <IonSegment value={String(index)} onIonChange={(e) => select(Number(e.detail.value))}>
             {QUIZ_LEVEL_LABELS.map((label, i) => (
-              <IonSegmentButton
-                key={label}
-                value={String(i)}
-                contentId={`quiz-level-${i}`}
-                data-testid={`quiz-level-tab-${i + 1}`}
-              >
+              <IonSegmentButton key={label} value={String(i)} data-testid={`quiz-level-tab-${i + 1}`}>
                 <IonLabel>{label}</IonLabel>
               </IonSegmentButton>
             ))}
@@ -227,7 +239,7 @@ function QuizScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="quiz-body">
-        <IonSegmentView className="quiz-view">
+        <IonSegmentView className="quiz-view" ref={viewRef}>
           {categories.map((level, i) => (
             <IonSegmentContent key={level.name} id={`quiz-level-${i}`} className="quiz-view__page">
               {visited.has(i) ? (

@@ -1,8 +1,10 @@
+import { FIRST_SCREEN_ID } from '@common/first_screen_markup';
+
 /**
  * The screen the page draws before the app starts (see index.html). It lies over the app, so
  * anything shown in its place (a start-up failure, a notice) takes it away first.
  */
-export const BOOT_SCREEN_ID = 'first-screen';
+export const BOOT_SCREEN_ID = FIRST_SCREEN_ID;
 
 /** The app's style sheet, added by the start-up script beside the app's script. */
 export const APP_STYLES_ID = 'app-styles';

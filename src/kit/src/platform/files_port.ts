@@ -22,6 +22,8 @@ export interface FilesPort {
   ): Promise<boolean>;
   /** copies a stored file to another full path, written whole or not at all */
   copy(from: string, to: string): Promise<void>;
+  /** removes the file at this full path (and its temporary twin); a file that is not there is no error */
+  remove(path: string): Promise<void>;
   /** an address a picture or the audio player can load for a stored file; undefined when none */
   readUrl(path: string): Promise<string | undefined>;
   /** gives back an address that `readUrl` made */
@@ -138,6 +140,11 @@ export class MemoryFilesPort implements FilesPort {
     const bytes = this.files.get(from);
     if (!bytes) throw new Error(`no stored file at ${from}`);
     this.files.set(to, bytes.slice());
+  }
+  async remove(path: string): Promise<void> {
+    const { folders, name } = relativeParts(this.documents, path);
+    this.files.delete(path);
+    this.files.delete([this.documents, ...folders, temporaryName(name)].join('/'));
   }
   async readUrl(path: string): Promise<string | undefined> {
     if (!this.files.has(path)) return undefined;

@@ -95,7 +95,22 @@ export abstract class BaseTable {
 
   /** Rows as maps; `condition` is fixed SQL of the app, `args` fill its placeholders. */
   async select(condition?: string, args: SqlValue[] = []): Promise<JsonMap[]> {
-    const sql = 'SELECT ' + '*' + ' FROM ' + this.tableName + ' ' + (condition ? 'WHERE ' + condition : '');
+    return this.selectColumns(['*'], condition, args);
+  }
+
+  /** As `select`, reading only the named columns (fixed names of the app). */
+  async selectColumns(
+    names: readonly string[],
+    condition?: string,
+    args: SqlValue[] = [],
+  ): Promise<JsonMap[]> {
+    const sql =
+      'SELECT ' +
+      names.join(', ') +
+      ' FROM ' +
+      this.tableName +
+      ' ' +
+      (condition ? 'WHERE ' + condition : '');
     const rows = await this.db.query(sql, args);
     return rows.map((row) => {
       const out: JsonMap = { ...row };

@@ -29,7 +29,54 @@ function loadForge() {
   return forgePromise;
 }
 
-/** Opens {"aes_key", "aes_iv", "data"}: RSA PKCS #1 v1.5 for the key, AES-CBC with PKCS #7 for the data. */
+function bytesOf(binary: string): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  try {
+    return bytesOf(atob(text));
+  } catch {
+    throw new DecryptionError('the data is not base64');
+  }
+}
+
+/** WebCrypto, where the page has it (a secure context) and it takes the key size (not 192 bits). */
+function subtleFor(keyLength: number): SubtleCrypto | undefined {
+  const subtle = (globalThis as { crypto?: Crypto }).crypto?.subtle;
+  return subtle && keyLength !== 24 ? subtle : undefined;
+}
+
+async function openWithSubtle(
+  subtle: SubtleCrypto,
+  key: Uint8Array<ArrayBuffer>,
+  iv: Uint8Array<ArrayBuffer>,
+  data: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array> {
+  const cryptoKey = await subtle.importKey('raw', key, 'AES-CBC', false, ['decrypt']);
+  try {
+    return new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv }, cryptoKey, data));
+  } catch {
+    // WebCrypto says no more than that the block or its padding is wrong.
+    throw new DecryptionError('bad padding');
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function openWithForge(forge: any, key: string, iv: string, data: Uint8Array): Uint8Array {
+  const decipher = forge.cipher.createDecipher('AES-CBC', key);
+  decipher.start({ iv });
+  decipher.update(forge.util.createBuffer(data));
+  if (!decipher.finish()) throw new DecryptionError('bad padding');
+  return bytesOf(decipher.output.getBytes() as string);
+}
+
+/**
+ * Opens {"aes_key", "aes_iv", "data"}: RSA PKCS #1 v1.5 for the key (node-forge: WebCrypto has no
+ * such decryption), AES-CBC with PKCS #7 for the data (WebCrypto, many times faster on a large answer).
+ */
 export async function decryptResponseData(
   answer: EncryptedEnvelope,
   pem: string = privateKeySource.pem,
@@ -54,16 +101,18 @@ export async function decryptResponseData(
   } catch {
     throw new DecryptionError('the key does not match');
   }
-  const iv = forge.util.decode64(answer.aes_iv);
+  const iv = forge.util.decode64(answer.aes_iv) as string;
   if (![16, 24, 32].includes(aesKey.length) || iv.length !== 16)
     throw new DecryptionError('bad key or vector size');
-  const decipher = forge.cipher.createDecipher('AES-CBC', aesKey);
-  decipher.start({ iv });
-  decipher.update(forge.util.createBuffer(forge.util.decode64(answer.data)));
-  if (!decipher.finish()) throw new DecryptionError('bad padding');
+  const data = base64Bytes(answer.data);
+  const subtle = subtleFor(aesKey.length);
+  const plain = subtle
+    ? await openWithSubtle(subtle, bytesOf(aesKey), bytesOf(iv), data)
+    : openWithForge(forge, aesKey, iv, data);
   let text: string;
   try {
-    text = forge.util.decodeUtf8(decipher.output.getBytes());
+    // The byte-order mark stays, as it is no part of JSON.
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(plain);
   } catch {
     throw new DecryptionError('the data is not UTF-8 text');
   }

@@ -18,6 +18,28 @@ export function isValidHostArgument(text: string): boolean {
   return HOST_NAME.test(host!) && host!.length <= 253;
 }
 
+/** The command at the end of a password ("secret/host:name:port"): its name and argument. */
+function commandOf(text: string): { command: string; argument: string; suffix: string } | undefined {
+  const last = text.split('/').pop()!;
+  const colon = last.indexOf(':');
+  if (colon < 0) return undefined;
+  return { command: last.slice(0, colon).toLowerCase(), argument: last.slice(colon + 1), suffix: last };
+}
+
+/**
+ * The server a "/host:" suffix of the password would send the sign-in to, shown before anything
+ * is sent; undefined when the build does not allow the command or the host is not a plain one.
+ */
+export function hostCommandTarget(
+  password: string,
+  allowHostCommand: boolean = AppENV.ALLOW_HOST_COMMAND,
+): string | undefined {
+  const found = commandOf(password.trim());
+  if (found?.command !== 'host' || !allowHostCommand || !isValidHostArgument(found.argument))
+    return undefined;
+  return 'http://' + found.argument;
+}
+
 export interface SecretCommandOptions {
   /** whether this deployment lets the command change the server address */
   allowHostCommand?: boolean;
@@ -42,15 +64,11 @@ export class SecretCommandController extends BaseController {
   /** The password to send: the text with a recognised command cut off, trimmed. */
   onLoginPasswordCommand(): string {
     const text = this.password.trim();
-    const pieces = text.split(this.separator);
-    const last = pieces[pieces.length - 1]!;
-    const parts = last.split(':');
-    if (parts.length < 2) return text;
-    const command = parts[0]!.toLowerCase();
-    const argument = last.slice(last.indexOf(':') + 1);
-    if (command === 'host') this.onHostCommand(argument);
-    else if (command !== 'admin') return text;
-    return text.replace(this.separator + last, '');
+    const found = commandOf(text);
+    if (!found) return text;
+    if (found.command === 'host') this.onHostCommand(found.argument);
+    else if (found.command !== 'admin') return text;
+    return text.replace(this.separator + found.suffix, '');
   }
 
   /**

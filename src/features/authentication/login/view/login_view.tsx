@@ -10,6 +10,7 @@ import { useListenable } from '@kit/src/utils/use_listenable';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { FormBuilderTextFieldPasswordWidget } from '../../shared/widgets/textfield_password_widget';
 import { LoginController, type LoginFields } from '../controller/login_controller';
+import { hostCommandTarget } from '../controller/secret_command_controller';
 import './login_view.css';
 
 /** The sign-in screen of the content server. */
@@ -31,6 +32,8 @@ export function LoginView() {
   const isLoading = useListenable(controller.isLoading);
   const errors = form.formState.errors;
   const required = { required: t('LoginView.Required') };
+  // Where a "/host:" password would send the sign-in, said before anything is sent.
+  const hostTarget = hostCommandTarget(form.watch('password') ?? '');
 
   return (
     <IonPage className="login-view">
@@ -85,6 +88,9 @@ export function LoginView() {
                 registration={form.register('password', required)}
                 error={errors.password}
               />
+              <p className="login-view__host" role="status">
+                {hostTarget && t('LoginView.HostCommandTarget', { host: hostTarget })}
+              </p>
               <IonButton type="submit" expand="block" className="login-view__submit">
                 {isLoading && <IonSpinner slot="start" name="circular" className="login-view__spinner" />}
                 {t('Login')}

@@ -1,5 +1,6 @@
 import { BaseController } from '@core/controller/base_controller';
 import { Listenable } from '@kit/src/utils/listenable';
+import { Printt } from '@kit/src/utils/print';
 import type { NewsModel } from '@models/news_model';
 import { favoritesTable, newsLikeTableOf } from '@domain/favorites/news_like_table';
 
@@ -20,11 +21,19 @@ export class LikeShareController extends BaseController {
     if (!this.tapped) this.isLiked.value = liked;
   }
 
-  /** Flips the shown flag at once; the table follows without being waited for. */
-  onLiked(current: boolean): boolean {
+  /**
+   * Stores the change, then shows it: a bookmark shown as set is in the database, so a browser
+   * that is closed or killed right after the tap keeps it. A write that fails changes nothing.
+   */
+  async onLiked(current: boolean): Promise<boolean> {
     this.tapped = true;
-    this.isLiked.value = !current;
-    void newsLikeTableOf(this.news).insertOrRemove();
-    return !current;
+    try {
+      const liked = await newsLikeTableOf(this.news).insertOrRemove();
+      this.isLiked.value = liked;
+      return liked;
+    } catch (e) {
+      Printt.red(`The favorite could not be stored: ${e instanceof Error ? e.message : String(e)}`);
+      return current;
+    }
   }
 }

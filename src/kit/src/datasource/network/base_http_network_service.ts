@@ -10,7 +10,7 @@ import { AppException } from '@kit/src/models/app_exception';
 import { Printt } from '@kit/src/utils/print';
 import { Loadding } from '@kit/src/widgets/loadding';
 import { NetworkState } from './network_state';
-import { takeDocumentAnswer, type DocumentAnswer } from './document_answers';
+import { takeDocumentAnswer, type DocumentAnswer } from '@common/document_answers';
 
 export enum RequestMethod {
   GET = 'GET',
@@ -246,7 +246,10 @@ export function HttpNetworkServiceMixin<TBase extends ServiceCtor>(Base: TBase) 
         : undefined;
       const written =
         method === RequestMethod.GET
-          ? takeDocumentAnswer(axios.getUri({ baseURL: this.client!.defaults.baseURL, url: path, params }))
+          ? takeDocumentAnswer(
+              axios.getUri({ baseURL: this.client!.defaults.baseURL, url: path, params }),
+              globalThis.document,
+            )
           : undefined;
       const response = await this.client!.request({
         url: path,

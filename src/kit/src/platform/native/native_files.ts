@@ -96,6 +96,19 @@ export class NativeFilesPort implements FilesPort {
     }
   }
 
+  async remove(path: string): Promise<void> {
+    const relative = await this.relative(path);
+    const slash = relative.lastIndexOf('/');
+    const temp = relative.slice(0, slash + 1) + temporaryName(relative.slice(slash + 1));
+    for (const entry of [relative, temp]) {
+      const found = await Filesystem.stat({ directory: Directory.Documents, path: entry }).then(
+        () => true,
+        () => false,
+      );
+      if (found) await Filesystem.deleteFile({ directory: Directory.Documents, path: entry });
+    }
+  }
+
   async readUrl(path: string): Promise<string | undefined> {
     return (await this.exists(path)) ? Capacitor.convertFileSrc(path) : undefined;
   }

@@ -97,6 +97,16 @@ export class OpfsFilesPort implements FilesPort {
     await this.writeWhole(folders, name, (write) => write(file));
   }
 
+  async remove(path: string): Promise<void> {
+    const { folders, name } = relativeParts(DOCUMENTS, path);
+    const dir = await this.folder(folders, false);
+    if (!dir) return;
+    for (const entry of [name, temporaryName(name)])
+      await dir.removeEntry(entry).catch((e: DOMException) => {
+        if (e.name !== 'NotFoundError') throw e;
+      });
+  }
+
   /** Writes a temporary file, then renames it: a file at its name is always complete. */
   private async writeWhole(
     folders: string[],

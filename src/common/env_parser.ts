@@ -1,4 +1,7 @@
-/** Parses KEY=value lines; double-quoted values may hold \n escapes (PEM keys). */
+/**
+ * Parses KEY=value lines, as the build writes the app's file: a double-quoted value may hold
+ * \n, \r, \" and \\ escapes (PEM keys). The server reads the full file with dotenv.
+ */
 export function parseEnvText(text: string): Map<string, string> {
   const map = new Map<string, string>();
   for (const raw of text.split(/\r?\n/)) {
@@ -9,7 +12,9 @@ export function parseEnvText(text: string): Map<string, string> {
     const key = line.slice(0, eq).trim();
     let value = line.slice(eq + 1).trim();
     if (value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
-      value = value.slice(1, -1).replace(/\\n/g, '\n').replace(/\\"/g, '"');
+      value = value
+        .slice(1, -1)
+        .replace(/\\([\\"nr])/g, (_, c: string) => (c === 'n' ? '\n' : c === 'r' ? '\r' : c));
     } else if (value.length >= 2 && value.startsWith("'") && value.endsWith("'")) {
       value = value.slice(1, -1);
     }

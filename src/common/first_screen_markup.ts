@@ -14,7 +14,8 @@ export interface FirstScreenCard {
   age: string;
 }
 
-export { BOOT_SCREEN_ID as FIRST_SCREEN_ID } from '@kit/src/app/boot_screen';
+/** The element of the screen the page draws before the app starts. */
+export const FIRST_SCREEN_ID = 'first-screen';
 /** Tells the server which site, language and theme the learner's first screen has ("news.en-US.light"). */
 export const SCREEN_COOKIE = 'varnello-screen';
 /** The addresses that open on the home tab. */

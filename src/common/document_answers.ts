@@ -62,12 +62,10 @@ function read(doc: Document): Map<string, DocumentAnswer> {
 
 /**
  * The answer written for a GET of `url` on this page's own origin, taken out so it is used once.
- * Anything else (another origin, another query, a second ask) goes to the network.
+ * Anything else (another origin, another query, a second ask) goes to the network. The page is
+ * passed in, so this module reads no browser global and the server can share it.
  */
-export function takeDocumentAnswer(
-  url: string,
-  doc: Document | undefined = globalThis.document,
-): DocumentAnswer | undefined {
+export function takeDocumentAnswer(url: string, doc: Document | undefined): DocumentAnswer | undefined {
   if (!doc) return undefined;
   let parsed: URL;
   try {
