@@ -263,16 +263,16 @@ test.describe('my words', () => {
     await page.getByTestId('vocab-add-word').first().click();
     await expect(page.getByTestId('vocab-add-word').first()).toContainText('In my words');
     await page.getByTestId('vocab-add-topic').click();
-    await expect(page.getByTestId('toast-success')).toContainText(/words added to My words/);
+    await expect(page.getByTestId('toast-success')).toContainText(/Added to My words: \d+/);
     const topic = JSON.parse(
       readFileSync(resolve(import.meta.dirname, '../../public/assets/data/topics.json'), 'utf8'),
     )[0] as {
       words: { text: string }[];
     };
     await page.goto('/my-words');
-    await expect(page.getByTestId('my-words-count')).toHaveText(`${topic.words.length} words`);
+    await expect(page.getByTestId('my-words-count')).toHaveText(`Words: ${topic.words.length}`);
     await page.getByTestId('my-words-level-topic').click();
-    await expect(page.getByTestId('my-words-count')).toHaveText(`${topic.words.length} words`);
+    await expect(page.getByTestId('my-words-count')).toHaveText(`Words: ${topic.words.length}`);
   });
 
   test('with no saved word the screens say how to save one', async ({ page, server }) => {
@@ -350,3 +350,77 @@ test.describe('my words offline', () => {
     await expect(page.getByTestId('my-word')).toContainText(/Due in \d+ days/);
   });
 });
+
+type Tree = { [key: string]: string | Tree };
+const translations = (tag: string) =>
+  JSON.parse(
+    readFileSync(resolve(import.meta.dirname, `../../public/assets/translations/${tag}.json`), 'utf8'),
+  ) as Tree;
+function flat(tree: Tree, prefix = '', out = new Map<string, string>()) {
+  for (const [k, v] of Object.entries(tree)) {
+    if (typeof v === 'string') out.set(prefix + k, v);
+    else flat(v, `${prefix}${k}.`, out);
+  }
+  return out;
+}
+
+for (const tag of ['vi-VN', 'ja-JP', 'cs-CZ']) {
+  test.describe(`my words in ${tag}`, () => {
+    test.use({ locale: tag });
+
+    test(`the card, the review and my words show none of their English texts`, async ({ page, server }) => {
+      void server;
+      const english = flat(translations('en-US'));
+      const other = flat(translations(tag));
+      // The English texts of these screens that the language writes differently, as patterns.
+      const patterns = [...english]
+        .filter(([k, en]) => /^(WordCard|Review|MyWords)\./.test(k) && other.get(k) !== en && en.length > 2)
+        .map(
+          ([, en]) =>
+            new RegExp(
+              `^${en
+                .split(/\{\{\w+\}\}/)
+                .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+                .join('.+')}$`,
+            ),
+        );
+      const texts = () =>
+        page.evaluate(() => {
+          const out: string[] = [];
+          for (const el of document.querySelectorAll('body *')) {
+            if (el.closest('[aria-hidden="true"]')) continue;
+            for (const n of el.childNodes)
+              if (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) out.push(n.textContent.trim());
+            for (const a of ['aria-label', 'placeholder', 'title'])
+              if (el.getAttribute(a)) out.push(el.getAttribute(a)!);
+          }
+          return out;
+        });
+      const found = new Set<string>();
+      const check = async () =>
+        (await texts()).filter((t) => patterns.some((p) => p.test(t))).forEach((t) => found.add(t));
+
+      await start(page);
+      await openFirstStory(page);
+      const { x, y } = await knownWord(page);
+      await page.touchscreen.tap(x, y);
+      await expect(card(page).getByTestId('word-card-translation')).toBeVisible();
+      await check();
+      await card(page).getByTestId('word-card-save').click();
+      await expect(card(page).getByTestId('word-card-save')).toHaveAttribute('aria-disabled', 'true');
+      await check();
+      await page.goto('/review');
+      await page.getByTestId('review-show').click();
+      await check();
+      await page.getByTestId('review-grade-good').click();
+      await expect(page.getByTestId('review-done')).toBeVisible();
+      await check();
+      await page.goto('/my-words');
+      await expect(page.getByTestId('my-word')).toHaveCount(1);
+      await page.getByTestId('my-word-delete').click();
+      await expect(page.getByTestId('my-words-undo')).toBeVisible();
+      await check();
+      expect([...found]).toEqual([]);
+    });
+  });
+}
