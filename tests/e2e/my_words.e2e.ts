@@ -104,6 +104,8 @@ test.describe('my words', () => {
     void server;
     await start(page, { locale: 'vi' });
     await openFirstStory(page);
+    await article(page).getByTestId('level-tab-2').click();
+    await expect(article(page).locator('.level-body[data-level="1"]')).toBeVisible();
     const text = article(page).getByTestId('level-text');
     const { word, x, y } = await knownWord(page);
     const before = await text.boundingBox();
@@ -147,6 +149,10 @@ test.describe('my words', () => {
     await expect(page.getByTestId('my-word')).toHaveCount(1);
     await expect(page.getByTestId('my-word')).toContainText(lexicon[word.toLowerCase()]!.vi);
     await expect(page.getByTestId('my-word')).not.toContainText('Mới');
+    // the row opens the story at the level the word was saved from
+    await page.getByTestId('my-word').locator('.my-word__open').click();
+    await expect(article(page).getByTestId('level-tab-2')).toHaveClass(/segment-button-checked/);
+    await expect(article(page).locator('.level-body[data-level="1"]')).toBeVisible();
   });
 
   test('the card says when the word cannot be looked up, and "Try again" brings it', async ({

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { downloadOutline } from 'ionicons/icons';
 import { memo, useDeferredValue, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso, type ContextProp } from 'react-virtuoso';
@@ -252,8 +253,10 @@ export function MyWordsView() {
         onClick={() => void exportCsv()}
         disabled={words.size === 0}
         data-testid="my-words-export"
+        aria-label={t('MyWords.Export')}
+        title={t('MyWords.Export')}
       >
-        {t('MyWords.Export')}
+        <IonIcon slot="icon-only" aria-hidden="true" icon={downloadOutline} />
       </IonButton>
     </div>
   );
