@@ -14,6 +14,7 @@ import {
   gradeWord,
   MAX_NEW_PER_DAY,
   type ReviewGrade,
+  type ReviewQueue,
 } from './word_scheduler';
 
 export const NEW_PER_DAY_KEY = 'newWordsPerDay';
@@ -38,6 +39,12 @@ export class SavedWordsController extends BaseController {
   private loading?: Promise<void>;
   private writes: Promise<unknown> = Promise.resolve();
   private timer?: ReturnType<typeof setTimeout>;
+  private queueCache?: {
+    of: ReadonlyMap<string, SavedWord>;
+    newPerDay: number;
+    at: number;
+    queue: ReviewQueue;
+  };
   private formsCache?: { of: ReadonlyMap<string, SavedWord>; forms: Set<string>; lemmas: Set<string> };
 
   constructor(
@@ -170,9 +177,23 @@ export class SavedWordsController extends BaseController {
     });
   }
 
-  /** The review queue as it stands now. */
-  queue() {
-    return buildQueue(this.words.value.values(), this.clock(), this.newPerDay.value);
+  /**
+   * The review queue as it stands now. The count, the review screen and its next card ask for it
+   * together, so the one built for the same words and setting within a second serves them all.
+   */
+  queue(): ReviewQueue {
+    const now = this.clock();
+    const kept = this.queueCache;
+    if (
+      kept &&
+      kept.of === this.words.value &&
+      kept.newPerDay === this.newPerDay.value &&
+      Math.abs(now.getTime() - kept.at) < 1000
+    )
+      return kept.queue;
+    const queue = buildQueue(this.words.value.values(), now, this.newPerDay.value);
+    this.queueCache = { of: this.words.value, newPerDay: this.newPerDay.value, at: now.getTime(), queue };
+    return queue;
   }
 
   /** The written forms and lemmas of the saved words, for finding them in a text. */
