@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.varnello.app',
   appName: 'Varnello',
-  webDir: 'dist',
+  webDir: 'dist-native',
   server: {
     // Plain HTTP to the embedded server is allowed in debug builds only, by the network
     // security configuration of android/app/src/debug.

@@ -1,13 +1,15 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { rolldown } from 'rolldown';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
+import { withOrigin } from './scripts/android/native_env.ts';
+import { ORIGIN_VARIABLE } from './scripts/android/android_project.ts';
 
 // Through tsx, which knows the import aliases; the config loader that reads this file does not.
 const { clientEnvText, ensureEnv, ENV_PATH } = (await tsImport(
@@ -22,10 +24,10 @@ const servicePaths = ['/news', '/days', '/video', '/api', '/community', '/cloud'
  * Ships the app's own keys of the environment file with the build as "assets/app.env"
  * (only the client keys; no leading dot because Android's asset packer drops dot-files).
  */
-function environmentFile(): Plugin {
+function environmentFile(adapt: (text: string) => string = (text) => text): Plugin {
   const read = () => {
     ensureEnv();
-    return clientEnvText(readFileSync(ENV_PATH, 'utf8'));
+    return adapt(clientEnvText(readFileSync(ENV_PATH, 'utf8')));
   };
   return {
     name: 'varnello-environment-file',
@@ -144,7 +146,7 @@ function firstScreenBoot(): Plugin {
   };
 }
 
-export default defineConfig({
+const config: UserConfig = {
   resolve: { alias: layerAliases },
   plugins: [
     react(),
@@ -203,6 +205,7 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify('Varnello'),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
+    __NATIVE_FCM__: 'false',
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -252,11 +255,45 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },
       },
     ],
   },
-});
+};
+
+const pluginName = (p: PluginOption) => (p && typeof p === 'object' && 'name' in p ? p.name : '');
+
+/**
+ * The Android shell's build (`--mode native`), into its own folder: it registers no service
+ * worker (the APK holds every file already) and carries no compressed copies; relative
+ * addresses go under ANDROID_SERVER_ORIGIN when it is set, since the shell's own origin serves
+ * no content.
+ */
+function nativeBuild(web: UserConfig): UserConfig {
+  const origin = process.env[ORIGIN_VARIABLE];
+  const plugins = (web.plugins ?? [])
+    .flat(2)
+    .filter((p) => !/^(vite-plugin-pwa|varnello-precompress|varnello-environment-file)/.test(pluginName(p)));
+  const noWorker: Plugin = {
+    name: 'varnello-no-service-worker',
+    resolveId: (id) => (id === 'virtual:pwa-register' ? '\0no-service-worker' : undefined),
+    load: (id) =>
+      id === '\0no-service-worker' ? 'export const registerSW = () => async () => {};' : undefined,
+  };
+  return {
+    ...web,
+    plugins: [...plugins, noWorker, environmentFile((text) => (origin ? withOrigin(text, origin) : text))],
+    build: { ...web.build, outDir: 'dist-native', emptyOutDir: true },
+    define: {
+      ...web.define,
+      __NATIVE_FCM__: JSON.stringify(
+        existsSync(resolve(import.meta.dirname, 'android/app/google-services.json')),
+      ),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => (mode === 'native' ? nativeBuild(config) : config));

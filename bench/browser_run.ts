@@ -179,3 +179,88 @@ export async function articleFigures(base: string): Promise<Figure[]> {
     await browser.close();
   }
 }
+
+const FAVORITES = Number(process.env.BENCH_FAVORITES ?? 10_000);
+
+/** Opens the favorites tab over 10 000 favorites (each with a kept record) with the CPU slowed 4 times. */
+export async function favoritesFigures(base: string, samples = 5): Promise<Figure[]> {
+  await configureSession(base, 'bench-favorites', { synthetic: 500 });
+  const { browser, page } = await newPage(base, 'bench-favorites');
+  try {
+    await page.goto(base + '/');
+    await page.getByTestId('story-card').first().waitFor();
+    const key = await page.evaluate(() => {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      const h = (window as unknown as { __varnello: Record<string, any> }).__varnello;
+      return h.sl.get(h.HttpNetworkService).apiKey as string;
+    });
+    const answer = await fetch(`${base}/news/wp-json/wp/v2/products?per_page=100&level=355`, {
+      headers: { authorization: key, 'x-varnello-test': 'bench-favorites' },
+    });
+    const real = ((await answer.json()) as { id: number }[]).map((p) => p.id);
+    // 10 000 rows liked a second apart, each with a 0.5 KB kept record; the 100 newest are real stories.
+    await page.evaluate(
+      async ({ count, real }) => {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        const h = (window as unknown as { __varnello: Record<string, any> }).__varnello;
+        await new h.NewsLikeTable({ newsId: '0', newsUrl: '' }).createTable();
+        const db = h.sl.get(h.StorageService).database;
+        await db.execute(
+          `INSERT INTO NewsLikeTable (newsId, newsUrl, createdAt, articleMode, currentLevel, newsJson)
+           WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
+           SELECT 900000 + i, 'https://example.test/' || i,
+                  strftime('%Y-%m-%dT%H:%M:%f', '2026-01-01', '+' || i || ' seconds'), 'news', 0,
+                  '{"id":' || (900000 + i) || ',"pad":"' || hex(randomblob(250)) || '"}'
+           FROM n`,
+          [count],
+        );
+        for (const [k, id] of (real as number[]).entries())
+          await db.execute('UPDATE NewsLikeTable SET newsId = ? WHERE newsId = ?', [
+            String(id),
+            String(900000 + count - 1 - k),
+          ]);
+      },
+      { count: FAVORITES, real },
+    );
+    if (process.env.BENCH_VERBOSE) console.log('favorites stored');
+    const times: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      await page.goto(base + '/tabs/home');
+      await page.getByTestId('story-card').first().waitFor();
+      // The tab's code is fetched in idle time; what is timed is the tab opening, not its download.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((r) => r.name.includes('favorite_view')),
+      );
+      await throttle(page, 4);
+      times.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              const start = performance.now();
+              (document.querySelector('[data-testid="tab-favorite"]') as HTMLElement).click();
+              const check = () => {
+                const card = document.querySelector('[data-testid="favorite-card"]');
+                const r = card?.getBoundingClientRect();
+                if (r && r.left >= 0 && r.left < innerWidth)
+                  requestAnimationFrame(() => resolve(performance.now() - start));
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+        ),
+      );
+      await throttle(page, 1);
+    }
+    return [
+      figure(
+        `Favorites tab open over ${FAVORITES} favorites, to the first card painted (4× CPU)`,
+        median(times),
+        'ms',
+        { max: 300 },
+        `${samples} openings: ${times.map((t) => Math.round(t)).join(', ')} ms`,
+      ),
+    ];
+  } finally {
+    await browser.close();
+  }
+}

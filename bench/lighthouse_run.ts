@@ -1,6 +1,8 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../tests/e2e/support/chromium';
+import { loadavg } from 'node:os';
+import { writeFloor } from './first_tap';
 import { chromeFlags, figure, median, type Figure } from './support';
 
 type Lhr =
@@ -68,19 +70,28 @@ function scriptKb(l: Lhr): number {
 }
 
 /**
- * The first screen of the app next to two peers measured in the same run, in interleaved rounds:
- * a minimal page that fetches the same first page and picture (the floor), and a bare Ionic tabs
- * app with the same tree-shaking (what the UI toolkit alone costs).
+ * The first screen of the app next to three peers measured in the same run, in interleaved rounds:
+ * the static floor (the written first screen without any script), a Preact app doing the same first
+ * screen, and a bare Ionic tabs app with the same tree-shaking (what the UI toolkit alone costs).
  */
 export async function lighthouseFigures(base: string, runs = 3): Promise<Figure[]> {
+  await writeFloor(base);
   const port = process.env.CHROME_PORT ? Number(process.env.CHROME_PORT) : undefined;
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags, port });
   try {
-    const pages = { app: base + '/', minimal: base + '/__bench/minimal/', ionic: base + '/__bench/ionic/' };
-    const cold: Record<keyof typeof pages, Lhr[]> = { app: [], minimal: [], ionic: [] };
+    const pages = {
+      app: base + '/',
+      floor: base + '/__bench/floor/',
+      preact: base + '/__bench/preact/',
+      ionic: base + '/__bench/ionic/',
+    };
+    type Key = keyof typeof pages;
+    const cold: Record<Key, Lhr[]> = { app: [], floor: [], preact: [], ionic: [] };
+    const loadBefore = loadavg()[0]!;
     for (let i = 0; i < runs; i++)
-      for (const key of Object.keys(pages) as (keyof typeof pages)[])
+      for (const key of Object.keys(pages) as Key[])
         cold[key].push(await run(pages[key], chrome.port, false));
+    const loadAfter = loadavg()[0]!;
     const applied = await run(pages.app, chrome.port, false, true);
     // A cold run of the app leaves its service worker installed; a repeat visit keeps storage.
     await run(pages.app, chrome.port, false);
@@ -88,16 +99,33 @@ export async function lighthouseFigures(base: string, runs = 3): Promise<Figure[
     for (let i = 0; i < runs; i++) warm.push(await run(pages.app, chrome.port, true));
     const m = (list: Lhr[], f: (l: Lhr) => number) => median(list.map(f));
     const lcpOf = (l: Lhr) => audit(l, 'largest-contentful-paint');
+    const tbtOf = (l: Lhr) => audit(l, 'total-blocking-time');
     const scoreOf = (l: Lhr) => (l.categories['performance']?.score ?? 0) * 100;
     const lcp = m(cold.app, lcpOf);
-    const floor = m(cold.minimal, lcpOf);
-    return [
-      figure('Lighthouse mobile performance score', m(cold.app, scoreOf), 'points', { min: 95 }),
-      figure('Largest contentful paint, first visit', lcp, 'ms', { max: 1500 }),
+    const floor = m(cold.floor, lcpOf);
+    const tbt = m(cold.app, tbtOf);
+    const score = m(cold.app, scoreOf);
+    const load = `load ${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)}`;
+    const peer = (key: Key, title: string) =>
       figure(
-        'Total blocking time',
-        m(cold.app, (l) => audit(l, 'total-blocking-time')),
+        `Peer: ${title}, largest contentful paint`,
+        m(cold[key], lcpOf),
         'ms',
+        undefined,
+        `score ${m(cold[key], scoreOf).toFixed(0)}, TBT ${m(cold[key], tbtOf).toFixed(0)} ms, JS ${m(cold[key], scriptKb).toFixed(0)} KB`,
+      );
+    return [
+      figure('Lighthouse mobile performance score', score, 'points', { min: 95 }, load),
+      figure('Score − the bare Ionic peer’s score', score - m(cold.ionic, scoreOf), 'points', { min: 0 }),
+      figure('Largest contentful paint, first visit', lcp, 'ms', { max: 1500 }),
+      figure('Total blocking time', tbt, 'ms'),
+      figure(
+        'Total blocking time ÷ the bare Ionic peer’s',
+        tbt / Math.max(1, m(cold.ionic, tbtOf)),
+        'ratio',
+        {
+          max: 1,
+        },
       ),
       figure(
         'Cumulative layout shift',
@@ -116,21 +144,10 @@ export async function lighthouseFigures(base: string, runs = 3): Promise<Figure[
         },
       ),
       figure('JavaScript transferred, first visit (compressed)', m(cold.app, scriptKb), 'KB'),
-      figure(
-        'Peer: minimal page, largest contentful paint',
-        floor,
-        'ms',
-        undefined,
-        'same first page and picture',
-      ),
-      figure(
-        'Peer: bare Ionic tabs app, largest contentful paint',
-        m(cold.ionic, lcpOf),
-        'ms',
-        undefined,
-        `score ${m(cold.ionic, scoreOf).toFixed(0)}, JS ${m(cold.ionic, scriptKb).toFixed(0)} KB`,
-      ),
-      figure('LCP ÷ minimal page LCP', lcp / floor, 'ratio', { max: 1.3 }),
+      peer('floor', 'static floor (the written first screen, no script)'),
+      peer('preact', 'Preact app'),
+      peer('ionic', 'bare Ionic tabs app'),
+      figure('LCP ÷ the static floor’s LCP', lcp / floor, 'ratio', { max: 1.3 }),
       figure(
         'Largest contentful paint, applied throttling (one run)',
         lcpOf(applied),

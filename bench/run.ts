@@ -4,11 +4,13 @@ import { findChromium } from '../tests/e2e/support/chromium';
 import { buildPeers } from './peers/build_peers';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { articleFigures, listFigures } from './browser_run';
+import { articleFigures, favoritesFigures, listFigures } from './browser_run';
+import { firstTapFigures } from './first_tap';
 import { bundleFigures } from './bundle';
 import { lighthouseFigures } from './lighthouse_run';
 import { offlineDownloadFigures } from './offline_download';
 import { myWordsFigures } from './my_words';
+import { readingSyncFigures } from './reading_sync';
 import { tutorFigures } from './tutor_start';
 import { ROOT, startServer, type Figure } from './support';
 
@@ -59,11 +61,16 @@ async function main() {
     await section('Start (Lighthouse 12, mobile, simulated network; peers in the same run)', () =>
       lighthouseFigures(server.base),
     );
+    await section('First tap (applied 4× CPU, 150 ms, 1.6 Mbit/s; peers in the same run)', () =>
+      firstTapFigures(server.base),
+    );
     await section('Lists', () => listFigures(server.base));
     await section('Article', () => articleFigures(server.base));
+    await section('Favorites', () => favoritesFigures(server.base));
     await section('Offline download', () => offlineDownloadFigures(server.base));
     await section('My words', () => myWordsFigures(server.base));
     await section('Offline tutor (its own server processes)', () => tutorFigures());
+    await section('Reading in step with the voice', () => readingSyncFigures(server.base));
   } finally {
     server.stop();
   }

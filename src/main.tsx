@@ -20,7 +20,7 @@ import { SettingController } from '@domain/settings/setting_controller';
 import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { appStartup } from '@shared/services/app_startup';
 import { UserController } from '@domain/user/user_controller';
-import { storyPathOfPayload } from '@router/notification_payload';
+import { startOnNotificationStory, storyPathOfPayload } from '@router/notification_payload';
 import { appRouter } from '@router/app_router_core';
 import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
@@ -69,7 +69,8 @@ async function afterFirstScreen(): Promise<void> {
     allowNotification: () => sl.get(SettingController).allowNotification.value,
     openPayload: (payload) => {
       const path = storyPathOfPayload(payload);
-      if (path) appRouter.pushPath(path);
+      // The tap that started the app has opened its story already.
+      if (path && appRouter.currentPath !== path) appRouter.pushPath(path);
     },
   });
   await nextTask();
@@ -117,6 +118,8 @@ async function exposeAllTestHooks(): Promise<void> {
 // The drawn first screen lets taps through to the app under it; the first touch shows the app itself.
 for (const type of ['pointerdown', 'keydown'])
   window.addEventListener(type, () => releaseFirstScreen(), { once: true, capture: true, passive: true });
+
+startOnNotificationStory();
 
 void runMain(
   () => new MyConfigs(),

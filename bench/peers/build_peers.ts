@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { ROOT } from '../support';
@@ -13,12 +13,14 @@ function walk(dir: string): string[] {
   });
 }
 
-/** Builds the two peers into dist/__bench, precompressed like the app's own files. */
+/** Builds the Ionic and Preact peers into dist/__bench, precompressed like the app's own files. */
 export function buildPeers(): void {
-  execSync('npx vite build --config bench/peers/vite.config.ts', { cwd: ROOT, stdio: 'ignore' });
-  mkdirSync(join(OUT, 'minimal'), { recursive: true });
-  for (const name of ['index.html', 'minimal.js'])
-    copyFileSync(join(ROOT, 'bench/peers/minimal', name), join(OUT, 'minimal', name));
+  for (const peer of ['ionic', 'preact'])
+    execSync('npx vite build --config bench/peers/vite.config.ts', {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: { ...process.env, BENCH_PEER: peer },
+    });
   for (const file of walk(OUT)) {
     if (!/\.(js|css|html)$/.test(file) || statSync(file).size < 1024) continue;
     const data = readFileSync(file);

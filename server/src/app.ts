@@ -15,6 +15,7 @@ import { registerAvatars } from './avatars';
 import { registerAiService } from './ai/ai_service';
 import type { UpstreamConfig } from './ai/forward';
 import { registerCloud } from './cloud/cloud_routes';
+import { pushSendersFromEnv } from './cloud/push_delivery';
 import { registerMedia } from './media';
 import { registerFirstScreen } from './first_screen';
 
@@ -67,6 +68,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     remoteConfigPath: options.remoteConfigPath,
     watch: options.watchRemoteConfig,
     adminToken: options.cloudAdminToken ?? env['CLOUD_ADMIN_TOKEN'] ?? '',
+    push: pushSendersFromEnv(env),
+    testMode: options.testMode ?? false,
   });
   await app.register(registerMedia, {
     cacheDir: options.cacheDir,

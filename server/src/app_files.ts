@@ -40,7 +40,11 @@ export async function serveAppFiles(app: FastifyInstance, dist: string): Promise
       !SERVICE_PREFIXES.some((p) => path.startsWith(p)) &&
       !/\.[a-z0-9]{2,5}$/i.test(path)
     ) {
-      return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html', dist);
+      // Not the media files' day of caching: a new build's page must be seen at once.
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html')
+        .sendFile('index.html', dist, { cacheControl: false });
     }
     return reply.code(404).send({
       code: 'rest_no_route',

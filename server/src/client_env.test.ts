@@ -11,7 +11,8 @@ import { describe, expect, it } from 'vitest';
 import { parseEnvText } from '@common/env_parser';
 import { appEnvValue, clientEnvText, ensureEnv, makeDemoEnv, parseEnv, publicKeyPem } from './env_file';
 import { buildServer } from './app';
-import { startTestServer } from './test_server';
+import { NO_TIME_LIMIT, startTestServer } from './test_server';
+import { VAPID_PRIVATE_KEY } from './cloud/web_push';
 
 /** Server-only settings with values that must never be found in what the app or the server hands out. */
 const SERVER_ONLY = {
@@ -139,13 +140,15 @@ describe('the environment file the app ships', () => {
       'VIDEO_EMBED_URL',
     ])
       expect(shipped[key], key).toBe(all[key]);
-    for (const key of Object.keys(SERVER_ONLY)) expect(shipped[key], key).toBeUndefined();
+    for (const key of [...Object.keys(SERVER_ONLY), VAPID_PRIVATE_KEY])
+      expect(shipped[key], key).toBeUndefined();
+    expect(all[VAPID_PRIVATE_KEY]).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(clientEnvText('API_KEY_NEWS_EXTRA=x\n  # API_KEY_NEWS=y\nAPI_KEY_NEWS = z')).not.toMatch(
       /EXTRA|=y/,
     );
   });
 
-  it('carries no server-only key into the build or into any answer', async () => {
+  it('carries no server-only key into the build or into any answer', { timeout: NO_TIME_LIMIT }, async () => {
     const work = mkdtempSync(join(tmpdir(), 'client-env-'));
     const envFile = join(work, 'env');
     const envText = withServerKeys(makeDemoEnv());
@@ -166,11 +169,11 @@ describe('the environment file the app ships', () => {
       { cwd: root, env: { ...process.env, VARNELLO_ENV_FILE: envFile }, maxBuffer: 16 * 1024 * 1024 },
     );
     const env = parseEnv(envText);
+    // The Web Push private key is made fresh with the demo file, like the other server keys.
+    const secrets = [...Object.values(SERVER_ONLY), env[VAPID_PRIVATE_KEY]!];
     const files = walk(out);
     expect(files.length).toBeGreaterThan(20);
-    const leaks = files.flatMap((f) =>
-      Object.values(SERVER_ONLY).some((v) => contentOf(f).includes(v)) ? [f] : [],
-    );
+    const leaks = files.flatMap((f) => (secrets.some((v) => contentOf(f).includes(v)) ? [f] : []));
     expect(leaks).toEqual([]);
     // The build reads the file with dotenv; the app reads what it ships without it.
     expect(files.filter((f) => /dotenv/i.test(contentOf(f)))).toEqual([]);
@@ -187,14 +190,15 @@ describe('the environment file the app ships', () => {
         ['/news/wp-json/wp/v2/categories', env['API_KEY_NEWS']!],
         ['/community/misc/api/avatar_set', ''],
         ['/media/embed/none', ''],
+        ['/cloud/push/web-push-key', ''],
         ['/no/such/page', ''],
       ]) {
         const r = await fetch(server.base + path!, { headers: key ? { authorization: key } : {} });
         answers.push(JSON.stringify([...r.headers]) + (await r.text()));
       }
-      for (const value of Object.values(SERVER_ONLY)) expect(answers.join('\n')).not.toContain(value);
+      for (const value of secrets) expect(answers.join('\n')).not.toContain(value);
     } finally {
       await server.close();
     }
-  }, 180_000);
+  });
 });

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { parse as parseDotenv } from 'dotenv';
 import { DEMO_USERS_KEY, hashPassword } from './login.ts';
 import { DEFAULT_AI_DATABASE_ID, DEFAULT_AI_REQUEST_ID } from '@common/ai_service_ids';
+import { VAPID_PRIVATE_KEY, vapidEnvLines } from './cloud/web_push.ts';
 
 /** The environment file; VARNELLO_ENV_FILE points elsewhere (a test build with its own keys). */
 export const ENV_PATH = process.env.VARNELLO_ENV_FILE
@@ -138,6 +139,7 @@ export function makeDemoEnv(): string {
     `API_KEY_DAYS=${key()}`,
     `Private_Key=${quote(privateKey)}`,
     ...demoLoginLines(),
+    ...vapidEnvLines(),
     '',
   ];
   return lines.join('\n');
@@ -169,8 +171,12 @@ export const CLIENT_ENV_KEYS: readonly string[] = [
   'ALLOW_HOST_COMMAND',
 ];
 
-/** A value in the one form the app's small reader takes: double quotes, escaped within. */
+/**
+ * A value in a form the app's small reader takes back exactly: as it is when it reads so, else
+ * in double quotes with its line breaks, quotes and backslashes escaped.
+ */
 export function appEnvValue(value: string): string {
+  if (!/^\s|\s$|[\n\r]|^["']/.test(value)) return value;
   const escaped = value.replace(
     /[\\"\n\r]/g,
     (c) => ({ '\\': '\\\\', '"': '\\"', '\n': '\\n', '\r': '\\r' })[c]!,
@@ -207,6 +213,11 @@ export function ensureEnv(path = ENV_PATH): Record<string, string> {
         mode: 0o600,
       });
       console.log(`Turned the login's host command off in ${path} (see README to turn it on for a test).`);
+    }
+    const now = readFileSync(path, 'utf8');
+    if (now.startsWith(DEMO_MARKER) && !parseEnv(now, path)[VAPID_PRIVATE_KEY]) {
+      writeFileSync(path, now.replace(/\n*$/, '\n') + vapidEnvLines().join('\n') + '\n', { mode: 0o600 });
+      console.log(`Added a Web Push key pair to ${path}.`);
     }
   }
   const env = parseEnv(readFileSync(path, 'utf8'), path);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 
 /**
  * The body of an error answer in the protocol a route speaks, for the answer's status;
@@ -21,11 +22,15 @@ export function errorStatus(error: FastifyError): number {
 
 /**
  * The server's one error handler: a route that speaks another protocol (JSON-RPC) gives the
- * body through its `errorAnswer`; every other error gets Fastify's own answer.
+ * body through its `errorAnswer`; a client's fault gets Fastify's own answer, and a fault of
+ * the server says no more than that (its message is logged here, never sent).
  */
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = errorStatus(error);
   const body = request.routeOptions.config.errorAnswer?.(status, error);
-  if (body === undefined) return reply.send(error);
-  return reply.code(status).send(body);
+  if (body !== undefined) return reply.code(status).send(body);
+  if (status < 500) return reply.send(error);
+  console.error(`${request.method} ${request.url.slice(0, 200)} failed:`, error);
+  const code = error.statusCode && error.statusCode >= 500 && error.statusCode < 600 ? error.statusCode : 500;
+  return reply.code(code).send({ statusCode: code, error: STATUS_CODES[code], message: 'The server failed' });
 }

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { setPriority, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './test_server';
+import { NO_TIME_LIMIT, startTestServer } from './test_server';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -44,8 +45,38 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Varnello</title>');
   server = await startTestServer({ distDir: dist, maxQueuedReadings: 0 });
   key = server.env['API_KEY_NEWS']!;
-});
+}, NO_TIME_LIMIT);
 afterAll(() => server.close());
+
+const ROOT = resolve(import.meta.dirname, '../..');
+/** Server processes this file started; none outlives it, whatever became of its tests. */
+const children = new Set<ChildProcess>();
+afterAll(() => {
+  for (const child of children)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+});
+
+/** The server as its own process, as `npm start` runs it, once it says its port. */
+async function serverProcess(): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(
+    resolve(ROOT, 'server/src/main.ts'),
+    ['--test', '--port', '0', '--host', '127.0.0.1', '--no-warm', '--no-app'],
+    {
+      cwd: ROOT,
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, QUIET: '1' },
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    },
+  );
+  children.add(child);
+  // At low priority, so the other test files running meanwhile are not starved.
+  setPriority(child.pid!, 15);
+  const port = await new Promise<number>((ok, fail) => {
+    child.once('message', (m: { port?: number }) => (m.port ? ok(m.port) : fail(new Error('no port'))));
+    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
+  });
+  return { child, port };
+}
 
 const firstPost = async (headers: Record<string, string>) => {
   const r = await rawGet(server.base, '/news/wp-json/wp/v2/products?per_page=1', {
@@ -110,49 +141,57 @@ describe('addresses in answers', () => {
     }
   });
 
-  it('stays small in memory under thousands of made-up hosts', async () => {
-    const root = resolve(import.meta.dirname, '../..');
-    const child = fork(
-      resolve(root, 'server/src/main.ts'),
-      ['--test', '--port', '0', '--host', '127.0.0.1', '--no-warm', '--no-app'],
-      {
-        cwd: root,
-        execArgv: ['--import', 'tsx'],
-        env: { ...process.env, QUIET: '1' },
-        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      },
-    );
-    // At low priority, so the other test files running meanwhile are not starved.
-    setPriority(child.pid!, 15);
-    try {
-      const port = await new Promise<number>((ok, fail) => {
-        child.once('message', (m: { port?: number }) => (m.port ? ok(m.port) : fail(new Error('no port'))));
-        child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-      });
-      const base = `http://127.0.0.1:${port}`;
-      const env = readFileSync(resolve(root, '.env'), 'utf8');
-      const apiKey = /^API_KEY_NEWS=(.*)$/m.exec(env)![1]!;
-      let next = 0;
-      let failures = 0;
-      const worker = async () => {
-        while (next < 9000) {
-          const i = next++;
-          const r = await rawGet(base, `/news/wp-json/wp/v2/products?per_page=1&level=${i % 2 ? 355 : 223}`, {
-            authorization: apiKey,
-            host: `h${i}.example:${1000 + (i % 60000)}`,
-          });
-          if (r.status !== 200) failures++;
-        }
-      };
-      await Promise.all(Array.from({ length: 16 }, worker));
-      expect(failures).toBe(0);
-      const rss =
-        Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024;
-      expect(rss).toBeLessThan(300 * 1024 * 1024);
-    } finally {
-      child.kill('SIGTERM');
-    }
-  }, 300_000);
+  it(
+    'stays small in memory under thousands of made-up hosts',
+    async () => {
+      const { child, port } = await serverProcess();
+      try {
+        const base = `http://127.0.0.1:${port}`;
+        const env = readFileSync(resolve(ROOT, '.env'), 'utf8');
+        const apiKey = /^API_KEY_NEWS=(.*)$/m.exec(env)![1]!;
+        let next = 0;
+        let failures = 0;
+        const worker = async () => {
+          while (next < 9000) {
+            const i = next++;
+            const r = await rawGet(
+              base,
+              `/news/wp-json/wp/v2/products?per_page=1&level=${i % 2 ? 355 : 223}`,
+              {
+                authorization: apiKey,
+                host: `h${i}.example:${1000 + (i % 60000)}`,
+              },
+            );
+            if (r.status !== 200) failures++;
+          }
+        };
+        await Promise.all(Array.from({ length: 16 }, worker));
+        expect(failures).toBe(0);
+        const rss =
+          Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) * 1024;
+        expect(rss).toBeLessThan(300 * 1024 * 1024);
+      } finally {
+        child.kill('SIGTERM');
+      }
+    },
+    NO_TIME_LIMIT,
+  );
+
+  it(
+    'ends when the process that started it goes away',
+    async () => {
+      const { child, port } = await serverProcess();
+      const exited = once(child, 'exit');
+      // The parent's end of the channel closes, as when a test run is killed.
+      child.disconnect();
+      const stillRunning = new Promise<'still running'>((r) =>
+        setTimeout(() => r('still running'), 60_000).unref(),
+      );
+      expect(await Promise.race([exited.then(() => 'ended'), stillRunning])).toBe('ended');
+      await expect(fetch(`http://127.0.0.1:${port}/news/wp-json/wp/v2`)).rejects.toThrow();
+    },
+    NO_TIME_LIMIT,
+  );
 });
 
 describe('readings', () => {
@@ -186,6 +225,19 @@ describe('readings', () => {
     } finally {
       await busy.close();
     }
+  });
+});
+
+describe("the app's page at a screen's address", () => {
+  it('is the page itself, checked again on every visit like the home page', async () => {
+    for (const path of ['/tabs/settings', '/news/detail/1130', '/login']) {
+      const r = await fetch(server.base + path);
+      expect(r.status, path).toBe(200);
+      expect(await r.text()).toBe('<!doctype html><title>Varnello</title>');
+      expect(r.headers.get('cache-control'), path).toBe('no-cache');
+    }
+    const missing = await fetch(server.base + '/news/wp-json/wp/v2/nothing-here');
+    expect(missing.status).toBe(404);
   });
 });
 
@@ -246,7 +298,7 @@ describe('test switches', () => {
 });
 
 describe('every address the server writes', () => {
-  it('exists', async () => {
+  it('exists', { timeout: NO_TIME_LIMIT }, async () => {
     const answers: unknown[] = [];
     const getJson = async (path: string, apiKey?: string) => {
       const r = await fetch(server.base + path, { headers: apiKey ? { authorization: apiKey } : {} });

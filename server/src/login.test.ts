@@ -86,7 +86,7 @@ describe('the sign-in endpoint', () => {
     expect(shipped).not.toMatch(/op-secret|sk-1/);
     expect(shipped).not.toContain(DEMO_USERS_KEY);
     expect(shipped).toContain('API_KEY_NEWS=');
-    expect(shipped).toContain('ALLOW_HOST_COMMAND="false"');
+    expect(shipped).toContain('ALLOW_HOST_COMMAND=false');
   });
 });
 

@@ -59,7 +59,14 @@ async function main() {
   );
   if (synthetic) console.log(`  synthetic mode: ${synthetic} generated stories on the news site`);
   if (encrypt.length) console.log(`  encrypted answers for: ${encrypt.join(', ')}`);
-  if (process.send) process.send({ port: actual });
+  if (process.send) {
+    // Started by a parent (a test run): when it goes away, so does the server, even if it never said stop.
+    process.once('disconnect', () => {
+      setTimeout(() => process.exit(0), 5000).unref();
+      void app.close().finally(() => process.exit(0));
+    });
+    process.send({ port: actual });
+  }
 }
 
 main().catch((e) => {

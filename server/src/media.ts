@@ -18,8 +18,9 @@ interface Job {
 
 interface ReadingStoreLike {
   ensure(job: Job): Promise<string>;
+  ensureTimings(job: Job): Promise<string>;
   needsSynthesis(job: Job): Promise<boolean>;
-  warmUp(jobs: Job[]): Promise<void>;
+  warmUp(jobs: Job[], options?: { timings?: boolean }): Promise<void>;
 }
 
 export interface MediaOptions {
@@ -39,7 +40,7 @@ function workerCount(): number {
 
 export const DEFAULT_CACHE_DIR = resolve(import.meta.dirname, '../.cache');
 
-const READING = /^([a-z0-9-]+)-level-([123])-(us|uk)\.mp3$/;
+const READING = /^([a-z0-9-]+)-level-([123])-(us|uk)\.(mp3|vtt)$/;
 
 function readingJobs(library: SiteLibrary) {
   const jobs: { key: string; text: string; voice: 'us' | 'uk' }[] = [];
@@ -94,13 +95,14 @@ export const registerMedia = fp<MediaOptions>(
      * library's own readings always wait their turn (there are only so many of them); generated
      * stories can name thousands, so beyond a bounded number those are told to come back.
      */
-    const made = async (job: Job, bounded: boolean): Promise<string | undefined> => {
+    const made = async (job: Job, bounded: boolean, timings = false): Promise<string | undefined> => {
       const readings = await getStore();
-      if (!bounded || !(await readings.needsSynthesis(job))) return readings.ensure(job);
+      const make = () => (timings ? readings.ensureTimings(job) : readings.ensure(job));
+      if (!bounded || !(await readings.needsSynthesis(job))) return make();
       if (queued >= maxQueued) return undefined;
       queued++;
       try {
-        return await readings.ensure(job);
+        return await make();
       } finally {
         queued--;
       }
@@ -114,14 +116,15 @@ export const registerMedia = fp<MediaOptions>(
     app.get<{ Params: { file: string } }>('/media/readings/:file', async (request, reply) => {
       const m = READING.exec(request.params.file);
       if (!m) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
-      const [, slug, level, voice] = m;
+      const [, slug, level, voice, kind] = m;
       const text = library.readingText(slug!, Number(level), app.content.synthetic(request));
       if (!text) return reply.code(404).send({ code: 'not_found', message: 'No such reading' });
       const job: Job = { key: `${slug}-level-${level}-${voice}`, text, voice: voice as 'us' | 'uk' };
-      const path = await made(job, slug!.startsWith('synthetic-'));
+      const path = await made(job, slug!.startsWith('synthetic-'), kind === 'vtt');
       if (!path) return busy(reply);
       reply.header('Cache-Control', 'public, max-age=86400');
-      return reply.type('audio/mpeg').sendFile(basename(path), dirname(path));
+      const type = kind === 'vtt' ? 'text/vtt; charset=utf-8' : 'audio/mpeg';
+      return reply.type(type).sendFile(basename(path), dirname(path));
     });
 
     // The vocabulary cards' readings: each word at normal and at slow speed.
@@ -172,7 +175,10 @@ b.onclick=()=>{const on=!document.body.classList.contains('playing');document.bo
 
     if (opts.warm) {
       void getStore()
-        .then((s) => s.warmUp([...readingJobs(library), ...vocabularyJobs()]))
+        // The vocabulary cards play single words: no sentences to follow.
+        .then((s) =>
+          Promise.all([s.warmUp(readingJobs(library)), s.warmUp(vocabularyJobs(), { timings: false })]),
+        )
         .catch((e) => console.log(`Readings could not be prepared: ${(e as Error).message}`));
     }
   },

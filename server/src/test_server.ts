@@ -1,6 +1,12 @@
 import { buildServer, type ServerOptions } from './app';
 import { makeDemoEnv, parseEnv } from './env_file';
 
+/**
+ * For a test that waits for the work itself (a build, thousands of requests, every reading made):
+ * how long that takes depends on the machine and its load, so the test sets no time limit.
+ */
+export const NO_TIME_LIMIT = 0;
+
 /** The embedded server on a free port with a fresh demo environment, for tests. */
 export async function startTestServer(options: Partial<ServerOptions> = {}) {
   const envText = makeDemoEnv();

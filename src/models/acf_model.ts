@@ -13,6 +13,9 @@ export class AcfModel implements BaseModel {
   youtubeVideoLev3?: string;
   levelAudio?: string;
   levelAudioUk?: string;
+  /** where each sentence of the US reading starts and ends (WebVTT); absent on servers without */
+  levelAudioVtt?: string;
+  levelAudioUkVtt?: string;
 
   constructor(init: Partial<AcfModel> = {}) {
     Object.assign(this, init);
@@ -29,6 +32,8 @@ export class AcfModel implements BaseModel {
       youtubeVideoLev3: read.str(json, 'youtube_video_lev3'),
       levelAudio: read.str(json, 'level_audio'),
       levelAudioUk: read.str(json, 'level_audio_uk'),
+      levelAudioVtt: read.str(json, 'level_audio_vtt'),
+      levelAudioUkVtt: read.str(json, 'level_audio_uk_vtt'),
     });
   }
   fromJson(json: JsonMap): AcfModel {
@@ -45,6 +50,8 @@ export class AcfModel implements BaseModel {
       ['youtube_video_lev3', this.youtubeVideoLev3],
       ['level_audio', this.levelAudio],
       ['level_audio_uk', this.levelAudioUk],
+      ['level_audio_vtt', this.levelAudioVtt],
+      ['level_audio_uk_vtt', this.levelAudioUkVtt],
     ]);
   }
 
@@ -53,6 +60,17 @@ export class AcfModel implements BaseModel {
     if (!this.youtubeVideoLev3) return '';
     const doc = new DOMParser().parseFromString(this.youtubeVideoLev3, 'text/html');
     return doc.querySelector('iframe')?.getAttribute('src') ?? '';
+  }
+
+  /** The timings address of a voice's reading, when the server gives one. */
+  timingsOf(voice: AudioVoiceTypeEnum): string | undefined {
+    return (audioVoiceIndex(voice) > 0 ? this.levelAudioUkVtt : this.levelAudioVtt) || undefined;
+  }
+
+  /** Stores the timings address of a voice's reading. */
+  setTimingsFromAudioVoiceType(voice: AudioVoiceTypeEnum, address: string): void {
+    if (audioVoiceIndex(voice) > 0) this.levelAudioUkVtt = address;
+    else this.levelAudioVtt = address;
   }
 
   /** Stores an audio address into the field of the given voice and answers it. */

@@ -10,3 +10,14 @@ export function storyPathOfPayload(payload: string | undefined): string | undefi
   if (STORY_ADDRESS.test(text)) return text;
   return undefined;
 }
+
+/**
+ * A notification tap that opened the app arrives as "/?notificationPayload=…": the app then
+ * starts on that story, as it would from the story's own address.
+ */
+export function startOnNotificationStory(): void {
+  if (typeof location === 'undefined') return;
+  const url = new URL(location.href);
+  const path = storyPathOfPayload(url.searchParams.get('notificationPayload') ?? undefined);
+  if (path && url.pathname === '/') history.replaceState(history.state, '', path);
+}

@@ -92,16 +92,16 @@ test('150 favorites open 100 at a time, newest first, and the rest come when the
     async (h, rows: number[]) => {
       await new h.NewsLikeTable({ newsId: '0', newsUrl: '' }).createTable();
       const db = h.sl.get(h.StorageService).database;
-      for (const [i, id] of rows.entries())
-        await db.execute(
-          'INSERT INTO NewsLikeTable (newsId, newsUrl, createdAt, articleMode, currentLevel) VALUES (?, ?, ?, ?, 0)',
-          [
-            String(id),
-            `https://example.test/${id}`,
-            new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString().replace('Z', ''),
-            'news',
-          ],
-        );
+      // One statement, one commit: a loaded machine writes 150 rows in a blink.
+      await db.execute(
+        'INSERT INTO NewsLikeTable (newsId, newsUrl, createdAt, articleMode, currentLevel) VALUES ' +
+          rows.map(() => "(?, ?, ?, 'news', 0)").join(', '),
+        rows.flatMap((id, i) => [
+          String(id),
+          `https://example.test/${id}`,
+          new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString().replace('Z', ''),
+        ]),
+      );
     },
     liked,
   );

@@ -1,10 +1,13 @@
-// A bare Ionic tabs app with the app's tree-shaking, showing the same first page of stories: what
-// the UI toolkit costs before any of the app's own work.
+// A bare Ionic tabs app with the app's tree-shaking, showing the same first page of stories and,
+// on a tap, an Ionic page with the story's text: what the UI toolkit costs before any of the app's
+// own work.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import {
   IonApp,
+  IonBackButton,
+  IonButtons,
   IonContent,
   IonHeader,
   IonLabel,
@@ -16,17 +19,19 @@ import {
   IonTitle,
   IonToolbar,
   setupIonicReact,
+  useIonRouter,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useParams } from 'react-router-dom';
 
 setupIonicReact({ mode: 'md' });
 
 interface Post {
   id: number;
   title?: { rendered?: string };
+  content?: { rendered?: string };
   yoast_head_json?: { og_image?: { url?: string }[] };
 }
 
@@ -43,9 +48,19 @@ async function firstPage(): Promise<Post[]> {
   return (await answer.json()) as Post[];
 }
 
+const shown = new Map<number, Post>();
+
 function Home() {
   const [posts, setPosts] = useState<Post[]>([]);
-  useEffect(() => void firstPage().then(setPosts), []);
+  const router = useIonRouter();
+  useEffect(
+    () =>
+      void firstPage().then((list) => {
+        for (const p of list) shown.set(p.id, p);
+        setPosts(list);
+      }),
+    [],
+  );
   return (
     <IonPage>
       <IonHeader>
@@ -55,12 +70,18 @@ function Home() {
       </IonHeader>
       <IonContent>
         {posts.map((p, i) => (
-          <article key={p.id} style={{ margin: '12px 16px' }}>
+          <article
+            key={p.id}
+            data-story-id={p.id}
+            style={{ margin: '12px 16px' }}
+            onClick={() => router.push(`/detail/${p.id}`)}
+          >
             <img
               src={p.yoast_head_json?.og_image?.[0]?.url}
               alt=""
               width={358}
               height={179}
+              data-first-card={i === 0 ? '' : undefined}
               fetchPriority={i === 0 ? 'high' : 'auto'}
               loading={i === 0 ? 'eager' : 'lazy'}
               style={{
@@ -79,6 +100,31 @@ function Home() {
   );
 }
 
+function Detail() {
+  const { id } = useParams();
+  const post = shown.get(Number(id));
+  const body = new DOMParser().parseFromString(post?.content?.rendered ?? '', 'text/html').body;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>{post?.title?.rendered?.replace(/<[^>]*>/g, '')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div data-article-text="" style={{ padding: '0 16px' }}>
+          {[...body.querySelectorAll('p')].map((p, i) => (
+            <p key={i}>{p.textContent}</p>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 const Empty = () => <IonPage />;
 
 createRoot(document.getElementById('root')!).render(
@@ -90,6 +136,7 @@ createRoot(document.getElementById('root')!).render(
           <Route path="/popular" element={<Empty />} />
           <Route path="/category" element={<Empty />} />
           <Route path="/favorite" element={<Empty />} />
+          <Route path="/detail/:id" element={<Detail />} />
           <Route path="/" element={<Navigate to="/home" replace />} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom">

@@ -16,10 +16,13 @@
  *   responsive.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { formatSentenceCues, SENTENCE_CUES_HEADER } from '@common/sentence_cues';
+import { splitSentences } from '@common/sentence_split';
+import { sentenceCues, type ReadingTiming } from './reading_timings';
 
 export type ReadingVoice = 'us' | 'uk';
 
@@ -91,35 +94,6 @@ const HASH_LENGTH = 12;
 const MAX_CHUNK_CHARS = 400;
 const STALE_TEMP_MS = 60 * 60 * 1000;
 
-const ABBREVIATIONS = new Set([
-  'mr',
-  'mrs',
-  'ms',
-  'dr',
-  'prof',
-  'st',
-  'mt',
-  'sr',
-  'jr',
-  'no',
-  'vs',
-  'etc',
-  'e.g',
-  'i.e',
-  'approx',
-  'dept',
-  'est',
-  'fig',
-  'inc',
-  'ltd',
-  'co',
-  'capt',
-  'gen',
-  'gov',
-  'sgt',
-  'rev',
-]);
-
 function assertKey(key: unknown): asserts key is string {
   if (typeof key !== 'string' || key.length > MAX_KEY_LENGTH || !KEY_PATTERN.test(key)) {
     throw new Error(
@@ -154,14 +128,6 @@ function normaliseText(text: string): string {
     .replace(/\r\n?/g, '\n');
 }
 
-function endsWithAbbreviation(segment: string): boolean {
-  const m = /(?:^|[\s("'])([A-Za-z](?:[A-Za-z.]*[A-Za-z])?)\.\s*$/.exec(segment);
-  if (!m) return false;
-  const word = m[1]!;
-  // single initials ("J. Smith") and dotted abbreviations ("U.K.") do not end a sentence here
-  return word.length === 1 || word.includes('.') || ABBREVIATIONS.has(word.toLowerCase());
-}
-
 /** Cuts an over-long sentence at clause punctuation, then at spaces, into chunks of at most MAX_CHUNK_CHARS. */
 function cutLong(sentence: string): string[] {
   if (sentence.length <= MAX_CHUNK_CHARS) return [sentence];
@@ -179,35 +145,42 @@ function cutLong(sentence: string): string[] {
   return out;
 }
 
-const sentenceSegmenter = new Intl.Segmenter('en', { granularity: 'sentence' });
+/** One sentence of a reading: its text as written, and how many spoken chunks it was cut into. */
+export interface PlannedSentence {
+  text: string;
+  chunks: number;
+}
+
+/** What a level text is spoken as: paragraphs of chunks, and the sentences those chunks make. */
+export interface ReadingPlan {
+  paragraphs: string[][];
+  sentences: PlannedSentence[];
+}
 
 /**
- * Prepares a level text for reading: paragraphs (one per line) of sentences.
- * Sentences without a letter or digit are dropped; a sentence break after an
- * abbreviation or before a lower-case word is undone.
+ * Prepares a level text for reading: one paragraph per line, cut into the sentences the app
+ * marks (the shared splitter), each spoken in plain forms and cut further when over-long.
  */
-export function splitForReading(text: string): string[][] {
+export function planReading(text: string): ReadingPlan {
   const paragraphs: string[][] = [];
-  for (const line of normaliseText(text).split('\n')) {
-    const flat = line.replace(/ {2,}/g, ' ').trim();
-    if (!flat) continue;
-    // the segmenter splits too eagerly after abbreviations and before lower-case continuations
-    const merged: string[] = [];
-    for (const { segment } of sentenceSegmenter.segment(flat)) {
-      const prev = merged[merged.length - 1];
-      if (prev !== undefined && (endsWithAbbreviation(prev) || /^["'(]*[a-z]/.test(segment.trim()))) {
-        merged[merged.length - 1] = prev + segment;
-      } else {
-        merged.push(segment);
-      }
+  const sentences: PlannedSentence[] = [];
+  for (const line of text.split(/\r\n?|\n/)) {
+    const spoken: string[] = [];
+    for (const sentence of splitSentences(line)) {
+      const plain = normaliseText(sentence.text).replace(/ {2,}/g, ' ').trim();
+      if (!/[\p{L}\p{N}]/u.test(plain)) continue;
+      const chunks = cutLong(plain);
+      spoken.push(...chunks);
+      sentences.push({ text: sentence.text.replace(/\s+/g, ' '), chunks: chunks.length });
     }
-    const spoken = merged
-      .map((s) => s.trim())
-      .filter((s) => /[\p{L}\p{N}]/u.test(s))
-      .flatMap(cutLong);
     if (spoken.length) paragraphs.push(spoken);
   }
-  return paragraphs;
+  return { paragraphs, sentences };
+}
+
+/** The spoken chunks of a level text, paragraph by paragraph. */
+export function splitForReading(text: string): string[][] {
+  return planReading(text).paragraphs;
 }
 
 interface SynthRequest {
@@ -216,6 +189,8 @@ interface SynthRequest {
   voiceId: string;
   speech: { speed: number; pitch: number; amplitude: number; wordgap: number };
   audio: typeof AUDIO;
+  /** false: only where the sentences lie, for a reading whose MP3 is already made */
+  encode: boolean;
 }
 
 type SynthReply =
@@ -223,7 +198,9 @@ type SynthReply =
       id: number;
       ok: true;
       mp3: Uint8Array;
-      info: Omit<ReadingInfo, 'key' | 'voice' | 'path' | 'bytes'>;
+      timing: ReadingTiming;
+      /** absent when nothing was encoded */
+      info: Omit<ReadingInfo, 'key' | 'voice' | 'path' | 'bytes'> | null;
     }
   | { id: number; ok: false; error: string };
 
@@ -267,11 +244,19 @@ class SynthPool {
     voiceId: string,
     speed: number,
     urgent: boolean,
+    encode = true,
   ): { task: Task; done: Promise<Extract<SynthReply, { ok: true }>> } {
     let task!: Task;
     const done = new Promise<Extract<SynthReply, { ok: true }>>((resolve, reject) => {
       task = {
-        request: { id: this.nextId++, paragraphs, voiceId, speech: { ...SPEECH, speed }, audio: AUDIO },
+        request: {
+          id: this.nextId++,
+          paragraphs,
+          voiceId,
+          speech: { ...SPEECH, speed },
+          audio: AUDIO,
+          encode,
+        },
         resolve,
         reject,
       };
@@ -388,12 +373,34 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
 }
 
+async function nonEmptyFile(file: string): Promise<boolean> {
+  try {
+    const s = await stat(file);
+    return s.isFile() && s.size > 0;
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
+/** Whether a timings file was written by this version of the timings. */
+async function currentTimings(file: string): Promise<boolean> {
+  try {
+    const text = await readFile(file, 'utf8');
+    return text.startsWith(SENTENCE_CUES_HEADER + '\n');
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
 export class ReadingStore {
   readonly cacheDir: string;
   private readonly pool: SynthPool;
   private readonly pending = new Map<string, Pending>();
   private readonly onSynthesised: ((info: ReadingInfo) => void) | undefined;
   private made = 0;
+  private timed = 0;
   private readonly maxBytes: number;
 
   constructor(cacheDir: string, options: ReadingStoreOptions = {}) {
@@ -406,15 +413,15 @@ export class ReadingStore {
     this.maxBytes = options.maxBytes ?? 1024 * 1024 * 1024;
   }
 
-  /** Whether a job needs a new synthesis: its file is not there and nobody is making it. */
+  /**
+   * Whether a job needs work from the synthesiser: its reading or its timings are not there
+   * and nobody is making them.
+   */
   async needsSynthesis(job: ReadingJob): Promise<boolean> {
     const target = this.pathFor(job);
-    if (this.pending.has(target)) return false;
-    try {
-      return !((await stat(target)).size > 0);
-    } catch {
-      return true;
-    }
+    const timings = this.timingsPathFor(job);
+    if (this.pending.has(target) || this.pending.has(timings)) return false;
+    return !(await nonEmptyFile(target)) || !(await currentTimings(timings));
   }
 
   /** Number of syntheses running or waiting. */
@@ -427,21 +434,45 @@ export class ReadingStore {
     return this.made;
   }
 
+  /** Number of readings already on disk whose timings this store made without encoding them again. */
+  get timingsOnlyCount(): number {
+    return this.timed;
+  }
+
   /** absolute path of the cached MP3 of a job (whether or not it exists yet) */
   pathFor(job: ReadingJob): string {
     assertJob(job);
     return path.join(this.cacheDir, `${job.key}.${this.hashOf(job)}.mp3`);
   }
 
-  /** makes the MP3 if it is missing or stale, and answers its path; concurrent calls for the same key share one synthesis */
+  /** absolute path of the sentence timings (WebVTT) beside the MP3 of a job */
+  timingsPathFor(job: ReadingJob): string {
+    return this.pathFor(job).replace(/\.mp3$/, '.vtt');
+  }
+
+  /** makes the MP3 (and its timings) if it is missing or stale, and answers its path; concurrent calls for the same key share one synthesis */
   ensure(job: ReadingJob): Promise<string> {
     return this.ensureWith(job, true);
   }
 
-  /** starts making all missing files in the background, a few at a time (worker threads), and answers when all are done */
-  async warmUp(jobs: ReadingJob[]): Promise<void> {
+  /**
+   * Makes the sentence timings of a job if they are missing, and answers their path. A reading
+   * already on disk keeps its MP3: its sentences are synthesised again, not encoded, to learn
+   * where they lie (the synthesis is repeatable, and the file name vouches for its input).
+   */
+  ensureTimings(job: ReadingJob): Promise<string> {
+    return this.ensureTimingsWith(job, true);
+  }
+
+  /**
+   * starts making all missing files in the background, a few at a time (worker threads), and
+   * answers when all are done; `timings: false` leaves out the timings of readings already made
+   */
+  async warmUp(jobs: ReadingJob[], { timings = true } = {}): Promise<void> {
     for (const job of jobs) assertJob(job);
-    const results = await Promise.allSettled(jobs.map((job) => this.ensureWith(job, false)));
+    const results = await Promise.allSettled(
+      jobs.map((job) => (timings ? this.ensureTimingsWith(job, false) : this.ensureWith(job, false))),
+    );
     const failures = results.flatMap((r, i) =>
       r.status === 'rejected' ? [`${jobs[i]!.key}: ${(r.reason as Error)?.message ?? r.reason}`] : [],
     );
@@ -469,13 +500,12 @@ export class ReadingStore {
     return createHash('sha256').update(payload).digest('hex').slice(0, HASH_LENGTH);
   }
 
-  private ensureWith(job: ReadingJob, urgent: boolean): Promise<string> {
-    let target: string;
-    try {
-      target = this.pathFor(job);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+  /** One piece of work per file: later callers share it, an urgent one moves it up the queue. */
+  private shared(
+    target: string,
+    urgent: boolean,
+    work: (entry: Pending) => Promise<string>,
+  ): Promise<string> {
     const known = this.pending.get(target);
     if (known) {
       if (urgent && !known.urgent) {
@@ -485,22 +515,44 @@ export class ReadingStore {
       return known.promise;
     }
     const entry: Pending = { promise: Promise.resolve(''), urgent, task: null };
-    entry.promise = this.produce(job, target, entry).finally(() => this.pending.delete(target));
+    entry.promise = work(entry).finally(() => this.pending.delete(target));
     this.pending.set(target, entry);
     return entry.promise;
   }
 
-  private async produce(job: ReadingJob, target: string, entry: Pending): Promise<string> {
+  private ensureWith(job: ReadingJob, urgent: boolean): Promise<string> {
+    let target: string;
     try {
-      const existing = await stat(target);
-      if (existing.isFile() && existing.size > 0) return target;
+      target = this.pathFor(job);
     } catch (error) {
-      if (!isMissing(error)) throw error;
+      return Promise.reject(error);
     }
-    const paragraphs = splitForReading(job.text);
-    if (paragraphs.length === 0) throw new Error(`reading text has nothing to say (${job.key})`);
+    return this.shared(target, urgent, (entry) => this.produce(job, target, entry));
+  }
+
+  private ensureTimingsWith(job: ReadingJob, urgent: boolean): Promise<string> {
+    let timings: string;
+    try {
+      timings = this.timingsPathFor(job);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.shared(timings, urgent, async (entry) => {
+      if (await currentTimings(timings)) return timings;
+      // A new reading brings its timings with it.
+      await this.ensureWith(job, entry.urgent);
+      if (await currentTimings(timings)) return timings;
+      await this.produceTimings(job, timings, entry);
+      return timings;
+    });
+  }
+
+  private async produce(job: ReadingJob, target: string, entry: Pending): Promise<string> {
+    if (await nonEmptyFile(target)) return target;
+    const plan = planReading(job.text);
+    if (plan.paragraphs.length === 0) throw new Error(`reading text has nothing to say (${job.key})`);
     const { task, done } = this.pool.run(
-      paragraphs,
+      plan.paragraphs,
       VOICE_IDS[job.voice],
       job.speed ?? DEFAULT_SPEED,
       entry.urgent,
@@ -509,11 +561,22 @@ export class ReadingStore {
     const reply = await done;
     entry.task = null;
     await mkdir(this.cacheDir, { recursive: true });
+    // The timings go first, so a served reading has them from its first answer on.
+    await writeAtomically(
+      target.replace(/\.mp3$/, '.vtt'),
+      formatSentenceCues(sentenceCues(plan.sentences, reply.timing)),
+    );
     await writeAtomically(target, reply.mp3);
     this.made++;
     await this.removeStale(job.key, target);
     await this.enforceCap(target);
-    const info = { key: job.key, voice: job.voice, path: target, bytes: reply.mp3.byteLength, ...reply.info };
+    const info = {
+      key: job.key,
+      voice: job.voice,
+      path: target,
+      bytes: reply.mp3.byteLength,
+      ...reply.info!,
+    };
     try {
       this.onSynthesised?.(info);
     } catch {
@@ -522,7 +585,23 @@ export class ReadingStore {
     return target;
   }
 
-  /** Removes the oldest readings while the folder is over its size cap. */
+  private async produceTimings(job: ReadingJob, timings: string, entry: Pending): Promise<void> {
+    const plan = planReading(job.text);
+    const { task, done } = this.pool.run(
+      plan.paragraphs,
+      VOICE_IDS[job.voice],
+      job.speed ?? DEFAULT_SPEED,
+      entry.urgent,
+      false,
+    );
+    entry.task = task;
+    const reply = await done;
+    entry.task = null;
+    await writeAtomically(timings, formatSentenceCues(sentenceCues(plan.sentences, reply.timing)));
+    this.timed++;
+  }
+
+  /** Removes the oldest readings (each with its timings) while the folder is over its size cap. */
   private async enforceCap(keep: string): Promise<void> {
     let names: string[];
     try {
@@ -530,36 +609,44 @@ export class ReadingStore {
     } catch {
       return;
     }
+    const sizes = new Map<string, number>();
     const files: { full: string; size: number; mtime: number }[] = [];
     for (const name of names) {
-      if (!name.endsWith('.mp3')) continue;
+      const isReading = name.endsWith('.mp3');
+      if (!isReading && !name.endsWith('.vtt')) continue;
       const full = path.join(this.cacheDir, name);
       try {
         const s = await stat(full);
-        if (s.isFile()) files.push({ full, size: s.size, mtime: s.mtimeMs });
+        if (!s.isFile()) continue;
+        sizes.set(full, s.size);
+        if (isReading) files.push({ full, size: s.size, mtime: s.mtimeMs });
       } catch {
         // removed meanwhile
       }
     }
-    let total = files.reduce((n, f) => n + f.size, 0);
+    let total = [...sizes.values()].reduce((n, size) => n + size, 0);
     if (total <= this.maxBytes) return;
     files.sort((a, b) => a.mtime - b.mtime);
     for (const f of files) {
       if (total <= this.maxBytes) break;
       if (f.full === keep || this.pending.has(f.full)) continue;
-      try {
-        await unlink(f.full);
-        total -= f.size;
-      } catch (error) {
-        if (!isMissing(error)) throw error;
+      const timings = f.full.replace(/\.mp3$/, '.vtt');
+      for (const file of [f.full, timings]) {
+        try {
+          await unlink(file);
+          total -= sizes.get(file) ?? 0;
+        } catch (error) {
+          if (!isMissing(error)) throw error;
+        }
       }
     }
   }
 
-  /** Removes older readings of the same key, and temporary files left by a crash. */
+  /** Removes older readings and timings of the same key, and temporary files left by a crash. */
   private async removeStale(key: string, keep: string): Promise<void> {
-    const current = new RegExp(`^${key}\\.[0-9a-f]{${HASH_LENGTH}}\\.mp3$`);
-    const temporary = new RegExp(`^\\.${key}\\.[0-9a-f]{${HASH_LENGTH}}\\.mp3\\.[0-9a-z.]+\\.tmp$`);
+    const current = new RegExp(`^${key}\\.[0-9a-f]{${HASH_LENGTH}}\\.(?:mp3|vtt)$`);
+    const temporary = new RegExp(`^\\.${key}\\.[0-9a-f]{${HASH_LENGTH}}\\.(?:mp3|vtt)\\.[0-9a-z.]+\\.tmp$`);
+    const keepTimings = keep.replace(/\.mp3$/, '.vtt');
     let names: string[];
     try {
       names = await readdir(this.cacheDir);
@@ -568,7 +655,7 @@ export class ReadingStore {
     }
     for (const name of names) {
       const full = path.join(this.cacheDir, name);
-      if (full === keep || this.pending.has(full)) continue;
+      if (full === keep || full === keepTimings || this.pending.has(full)) continue;
       try {
         if (current.test(name)) await unlink(full);
         else if (temporary.test(name) && Date.now() - (await stat(full)).mtimeMs > STALE_TEMP_MS)
@@ -580,7 +667,7 @@ export class ReadingStore {
   }
 }
 
-async function writeAtomically(target: string, bytes: Uint8Array): Promise<void> {
+async function writeAtomically(target: string, bytes: Uint8Array | string): Promise<void> {
   const temp = path.join(
     path.dirname(target),
     `.${path.basename(target)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,

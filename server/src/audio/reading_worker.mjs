@@ -6,7 +6,9 @@
 //
 // One request = one reading: paragraphs of sentences are synthesised one
 // sentence at a time with mespeak, trimmed of their own silence, joined with
-// fixed pauses, peak-normalised (never clipped) and encoded as mono CBR MP3.
+// fixed pauses, peak-normalised (never clipped) and encoded as mono CBR MP3. Where each
+// sentence's speech lies in the result is answered with it (the reading's timings); a request
+// with `encode: false` answers only that, for a reading already on disk.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { parentPort } from 'node:worker_threads';
@@ -127,7 +129,7 @@ function dbfs(level) {
   return level > 0 ? Math.round(2000 * Math.log10(level / 32768)) / 100 : -Infinity;
 }
 
-function synthesise({ paragraphs, voiceId, speech, audio }) {
+function synthesise({ paragraphs, voiceId, speech, audio, encode = true }) {
   const started = Date.now();
   const options = {
     voice: voiceId,
@@ -177,11 +179,14 @@ function synthesise({ paragraphs, voiceId, speech, audio }) {
   let at = gap(audio.leadMs);
   let outPeak = 0;
   let outSquares = 0;
+  // [first sample, end sample) of each chunk's speech, in the order spoken
+  const spans = [];
   for (const piece of pieces) {
     if (!piece.samples) {
       at += gap(piece.gapMs);
       continue;
     }
+    spans.push(at, at + piece.samples.length);
     for (const raw of piece.samples) {
       const v = Math.max(-32768, Math.min(32767, Math.round(raw * gain)));
       pcm[at++] = v;
@@ -191,6 +196,8 @@ function synthesise({ paragraphs, voiceId, speech, audio }) {
     }
   }
   const synthMs = Date.now() - started;
+  const timing = { sampleRate: rate, totalSamples: total, spans };
+  if (!encode) return { mp3: new Uint8Array(0), timing, info: null };
 
   const encodeStarted = Date.now();
   const encoder = new Mp3Encoder(1, rate, audio.kbps);
@@ -213,6 +220,7 @@ function synthesise({ paragraphs, voiceId, speech, audio }) {
   }
   return {
     mp3,
+    timing,
     info: {
       durationSec: Math.round((total / rate) * 1000) / 1000,
       sampleRate: rate,
@@ -227,8 +235,8 @@ function synthesise({ paragraphs, voiceId, speech, audio }) {
 
 parentPort.on('message', (request) => {
   try {
-    const { mp3, info } = synthesise(request);
-    parentPort.postMessage({ id: request.id, ok: true, mp3, info }, [mp3.buffer]);
+    const { mp3, timing, info } = synthesise(request);
+    parentPort.postMessage({ id: request.id, ok: true, mp3, timing, info }, [mp3.buffer]);
   } catch (error) {
     parentPort.postMessage({ id: request.id, ok: false, error: String(error?.message ?? error) });
   }

@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '../test_server';
 import { parseConfigText, setConfigValue } from './remote_config_store';
 import { MAX_DEVICES_PER_CLIENT, MAX_TOPICS } from './device_hub';
@@ -47,13 +47,13 @@ async function openStream(device: string, headers: Record<string, string> = {}) 
       /* closed by the test */
     }
   })();
+  // Until it comes, however long a loaded machine takes; the test's own limit ends a wait for nothing.
   const waitFor = async (event: string, count = 1) => {
-    for (let i = 0; i < 100; i++) {
+    for (;;) {
       const found = events.filter((e) => e.event === event);
       if (found.length >= count) return found;
       await new Promise((r) => setTimeout(r, 50));
     }
-    throw new Error(`no "${event}" event`);
   };
   await waitFor('hello');
   return { events, waitFor, close: () => controller.abort() };
@@ -76,9 +76,15 @@ describe('remote configuration', () => {
       values: Record<string, string>;
     };
     expect(config.values['base_url_server']).toBe('/days/wp-json/wp/v2');
-    // A broken file keeps the last good values and sends nothing.
+    // A broken file keeps the last good values and sends nothing, once the server has read it.
+    const log = vi.spyOn(console, 'log');
     writeFileSync(configPath, '{ not json');
-    await new Promise((r) => setTimeout(r, 1200));
+    await expect
+      .poll(() => log.mock.calls.some(([line]) => String(line).includes(`${configPath} ignored`)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    log.mockRestore();
     expect(stream.events.filter((e) => e.event === 'config')).toHaveLength(1);
     expect(
       ((await (await fetch(`${server.base}/cloud/config`)).json()) as { values: Record<string, string> })

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CapError, DEVICE_ID, type DeviceHub } from './device_hub';
 import type { ConfigValues, RemoteConfigStore } from './remote_config_store';
+import type { PushSenders } from './push_delivery';
 
 export const CLOUD_PREFIX = '/cloud';
 
@@ -25,6 +26,10 @@ export interface CloudContext {
   overrides: Map<string, ConfigValues>;
   /** the configuration the request's app sees */
   valuesFor(request: FastifyRequest): ConfigValues;
+  /** the senders of Web Push and FCM; without them messages go over the event stream only */
+  push: PushSenders;
+  /** test servers take push endpoints on this machine (the test receiver) */
+  testMode: boolean;
 }
 
 declare module 'fastify' {

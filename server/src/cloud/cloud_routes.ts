@@ -8,6 +8,8 @@ import { messageRoutes } from './message_routes';
 import { audienceRoutes } from './audience_routes';
 import { crashRoutes } from './crash_routes';
 import { cloudTestRoutes } from './cloud_test_routes';
+import { pushRoutes } from './push_routes';
+import type { PushSenders } from './push_delivery';
 
 export interface CloudOptions {
   /** the operator's remote configuration file (default server/data/remote_config.json) */
@@ -16,6 +18,10 @@ export interface CloudOptions {
   watch?: boolean;
   /** the bearer token of the operator's commands (notify); server-only */
   adminToken: string;
+  /** the senders of Web Push and FCM the environment sets up */
+  push?: PushSenders;
+  /** whether the test switches are on */
+  testMode?: boolean;
 }
 
 /**
@@ -35,6 +41,8 @@ export const registerCloud: FastifyPluginAsync<CloudOptions> = async (app, optio
     adminToken: options.adminToken,
     crashes: [],
     overrides,
+    push: options.push ?? {},
+    testMode: options.testMode ?? false,
     valuesFor(request) {
       const session = app.testing.sessionOf(request);
       return { ...store.values, ...(session ? overrides.get(session) : undefined) };
@@ -49,6 +57,7 @@ export const registerCloud: FastifyPluginAsync<CloudOptions> = async (app, optio
 
   await app.register(configRoutes);
   await app.register(messageRoutes);
+  await app.register(pushRoutes);
   await app.register(audienceRoutes);
   await app.register(crashRoutes);
   app.testRoutes(cloudTestRoutes);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { bad } from './cloud_context';
 import { readNotifyBody } from './message_routes';
+import { deliverMessage } from './push_delivery';
 import { changedKeys, type ConfigValues } from './remote_config_store';
 
 /** A test changes the configuration its own app sees, and sends to its own devices only. */
@@ -25,10 +26,8 @@ export const cloudTestRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { session: string } }>('/__test/cloud/notify/:session', async (request, reply) => {
     try {
       const { topic, message } = readNotifyBody(request.body);
-      return {
-        delivered: hub.deliver(topic, message, request.params.session),
-        messageId: message.messageId,
-      };
+      const report = await deliverMessage(hub, app.cloud.push, topic, message, request.params.session);
+      return { ...report, messageId: message.messageId };
     } catch (e) {
       return bad(reply, (e as Error).message);
     }

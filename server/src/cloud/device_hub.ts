@@ -7,6 +7,11 @@ export interface PushMessage {
   notification?: { title: string; body: string };
 }
 
+/** How a device gets messages while the app is closed: Web Push or FCM; without one, the stream only. */
+export type PushRegistration =
+  | { kind: 'web-push'; subscription: { endpoint: string; keys: { p256dh: string; auth: string } } }
+  | { kind: 'fcm'; token: string };
+
 export interface StreamSink {
   send(event: string, data: unknown): void;
 }
@@ -16,10 +21,19 @@ interface Device {
   optedIn: boolean;
   tags: Record<string, string | number>;
   streams: Set<StreamSink>;
+  push?: PushRegistration;
   /** the test session the device belongs to, so parallel tests keep to themselves */
   session?: string;
   /** the client that made it known, whose share of devices it counts in */
   client: string;
+}
+
+export interface Recipient {
+  id: string;
+  push?: PushRegistration;
+  connected: boolean;
+  /** sends over the device's open event streams; answers whether one was open */
+  sendOnStream(message: PushMessage): boolean;
 }
 
 export const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -113,23 +127,49 @@ export class DeviceHub {
     }
   }
 
-  state(
-    id: string,
-  ): { topics: string[]; optedIn: boolean; tags: Record<string, string | number> } | undefined {
-    const d = this.devices.get(id);
-    return d && { topics: [...d.topics].sort(), optedIn: d.optedIn, tags: { ...d.tags } };
+  /** Sets or (with undefined) removes the device's way of getting messages while the app is closed. */
+  setPush(id: string, client: string, registration: PushRegistration | undefined, session?: string): void {
+    const d = this.device(id, client);
+    d.push = registration;
+    if (session) d.session = session;
   }
 
-  /** Sends a message to the connected devices subscribed to the topic; answers how many got it. */
-  deliver(topic: string, message: PushMessage, session?: string): number {
-    let count = 0;
-    for (const d of this.devices.values()) {
-      if (!d.topics.has(topic) || !d.optedIn || d.streams.size === 0) continue;
+  /** Forgets a registration its push service said has ended. */
+  dropPush(id: string): void {
+    const d = this.devices.get(id);
+    if (d) d.push = undefined;
+  }
+
+  state(id: string):
+    | {
+        topics: string[];
+        optedIn: boolean;
+        tags: Record<string, string | number>;
+        push?: PushRegistration['kind'];
+      }
+    | undefined {
+    const d = this.devices.get(id);
+    return d && { topics: [...d.topics].sort(), optedIn: d.optedIn, tags: { ...d.tags }, push: d.push?.kind };
+  }
+
+  /** The opted-in devices subscribed to the topic (of one test session, when given). */
+  recipients(topic: string, session?: string): Recipient[] {
+    const out: Recipient[] = [];
+    for (const [id, d] of this.devices) {
+      if (!d.topics.has(topic) || !d.optedIn) continue;
       if (session !== undefined && d.session !== session) continue;
-      for (const s of d.streams) s.send('message', message);
-      count++;
+      if (!d.push && d.streams.size === 0) continue;
+      out.push({
+        id,
+        push: d.push,
+        connected: d.streams.size > 0,
+        sendOnStream: (message) => {
+          for (const s of d.streams) s.send('message', message);
+          return d.streams.size > 0;
+        },
+      });
     }
-    return count;
+    return out;
   }
 
   /** Tells the connected devices (of one test session, when given) which configuration keys changed. */

@@ -2,6 +2,7 @@ import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { TOPIC, type PushMessage } from './device_hub';
 import { bad, CLOUD_PREFIX, deviceOf, refused, text } from './cloud_context';
+import { deliverMessage } from './push_delivery';
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -67,7 +68,7 @@ export const messageRoutes: FastifyPluginAsync = async (app) => {
         .send({ code: 'unauthorized', message: 'The operator token is missing or wrong' });
     try {
       const { topic, message } = readNotifyBody(request.body);
-      return { delivered: hub.deliver(topic, message), messageId: message.messageId };
+      return { ...(await deliverMessage(hub, app.cloud.push, topic, message)), messageId: message.messageId };
     } catch (e) {
       return bad(reply, (e as Error).message);
     }

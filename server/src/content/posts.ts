@@ -38,6 +38,11 @@ export function readingPath(slug: string, level: number, voice: 'us' | 'uk'): st
   return `/media/readings/${slug}-level-${level}-${voice}.mp3`;
 }
 
+/** Where each sentence of that reading starts and ends (WebVTT), beside the reading. */
+export function timingsPath(slug: string, level: number, voice: 'us' | 'uk'): string {
+  return readingPath(slug, level, voice).replace(/\.mp3$/, '.vtt');
+}
+
 /** The player frame of a video; an id that is not one is refused, and the attribute is escaped anyway. */
 export function youtubeIframe(videoId: string, title: string): string {
   checkVideoId(videoId, title);
@@ -196,6 +201,8 @@ export function storyPosts(
         youtube_video_lev3: story.videoId ? youtubeIframe(story.videoId, level.title) : '',
         level_audio: origin + readingPath(story.slug, n, 'us'),
         level_audio_uk: origin + readingPath(story.slug, n, 'uk'),
+        level_audio_vtt: origin + timingsPath(story.slug, n, 'us'),
+        level_audio_uk_vtt: origin + timingsPath(story.slug, n, 'uk'),
       },
       yoast_head: `<title>${escapeHtml(title)}</title><meta property="og:image" content="${picture}" />`,
       yoast_head_json: seo(title, level.paragraphs[0] ?? '', url, picture, modified, SITE_TITLES[site]),

@@ -72,10 +72,11 @@ export class NewsLikeTable extends BaseTable {
         const columns = await db.query(`PRAGMA table_info(${this.tableName})`);
         if (!columns.some((c) => c['name'] === STORY_COLUMN))
           await db.execute(`ALTER TABLE ${this.tableName} ADD COLUMN ${STORY_COLUMN} TEXT`);
-        // The tab reads one page of a site's favorites in liking order.
+        // The tab reads one page of a site's favorites in liking order, and rows are found by id.
         await db.execute(
           `CREATE INDEX IF NOT EXISTS ${this.tableName}_by_site ON ${this.tableName} (articleMode, createdAt)`,
         );
+        await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_by_id ON ${this.tableName} (newsId)`);
       })();
       tablesMade.set(db, made);
       made.catch(() => tablesMade.delete(db));

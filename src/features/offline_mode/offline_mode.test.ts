@@ -194,7 +194,7 @@ describe('files written whole', () => {
 
 // Real downloads from the embedded server: a busy machine may need more than the default time.
 describe('offline mode downloads', () => {
-  it('stores the picture, then the reading, then the row with the local paths', async () => {
+  it('stores the picture, then the reading and its timings, then the row with the local paths', async () => {
     const { files } = await app();
     const controller = new OfflineModeController();
     await controller.onInitData();
@@ -214,17 +214,34 @@ describe('offline mode downloads', () => {
     const s = story(0);
     controller.downloadLog.value = new Map();
     await controller.downloadArticle(s);
+    const acf = posts[0]!['acf'] as Record<string, string>;
     expect(events).toEqual([
       'file ' + fileNameOf(s.imageUrl),
-      'file ' + fileNameOf((posts[0]!['acf'] as Record<string, string>)['level_audio']!),
+      'file ' + fileNameOf(acf['level_audio']!),
+      'file ' + fileNameOf(acf['level_audio_vtt']!),
       'row ' + String(s.id),
     ]);
     const [row] = await table.selectToNewsModel('id = ?', [s.id!]);
     expect(await row!.isOfflineMode()).toBe(true);
     expect(await files.exists(row!.imageUrl)).toBe(true);
     expect(await files.exists(row!.acf!.levelAudio!)).toBe(true);
-    // The other voice keeps its web address.
+    expect(await files.readText(row!.acf!.levelAudioVtt!)).toMatch(/^WEBVTT/);
+    // The other voice keeps its web addresses.
     expect(row!.acf!.levelAudioUk).toMatch(/^http:/);
+    expect(row!.acf!.levelAudioUkVtt).toMatch(/^http:.*-uk\.vtt$/);
+  });
+
+  it('timings that cannot be fetched keep their web address; the story is stored and plays', async () => {
+    const { files } = await app();
+    const controller = new OfflineModeController();
+    await controller.onInitData();
+    const s = story(3);
+    const missing = `${server.base}/media/readings/no-such-story-level-1-us.vtt`;
+    s.acf!.levelAudioVtt = missing;
+    await controller.downloadArticle(s);
+    const [row] = await controller.table.selectToNewsModel('id = ?', [s.id!]);
+    expect(await files.exists(row!.acf!.levelAudio!)).toBe(true);
+    expect(row!.acf!.levelAudioVtt).toBe(missing);
   });
 
   it('a reading that cannot be fetched leaves no row, and the picture already stored stays', async () => {
@@ -297,7 +314,8 @@ describe('offline mode downloads', () => {
     await controller.downloadArticle(story(0));
     expect(files.downloads).toEqual(fetched);
     const lines = [...controller.downloadLog.value.values()].map(String);
-    expect(lines).toHaveLength(2);
+    // the picture, the reading and its timings
+    expect(lines).toHaveLength(3);
     for (const line of lines) expect(line).toMatch(/^[^/]+\/[^/]+: 100%$/);
     expect((await controller.table.select()).length).toBe(1);
   });

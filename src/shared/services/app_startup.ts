@@ -4,10 +4,11 @@ import { sl } from '@kit/src/app/service_registry';
 import { installCrashReporting } from '@kit/src/app/crash_reporting';
 import { StorageService } from '@kit/src/datasource/local/storage_service';
 import { cloudPorts, setCloudPorts, type CloudPorts } from '@kit/src/platform/cloud_ports';
-import { embeddedCloudPorts } from '@kit/src/platform/web/embedded_cloud';
+import { embeddedCloudPorts, ServiceWorkerNotifications } from '@kit/src/platform/web/embedded_cloud';
 import { Printt } from '@kit/src/utils/print';
 import { CloudService, type CloudServiceOptions } from './cloud_service';
 import { localTimeZoneName, timeZoneTags } from './time_zone_tags';
+import { serviceWorkerExpected } from './service_worker';
 
 const DEVICE_KEY = 'cloudDeviceId';
 
@@ -22,11 +23,26 @@ function deviceId(): string {
 }
 
 async function makeCloudPorts(): Promise<CloudPorts> {
+  const device = deviceId();
   if (Capacitor.isNativePlatform()) {
     const { NativeLocalNotifications } = await import('@kit/src/platform/native/native_notifications');
-    return embeddedCloudPorts(AppENV.BASE_URL_CLOUD, deviceId(), new NativeLocalNotifications());
+    // FCM only in builds made with the deployment's google-services.json; without it the
+    // plugin's registration would fail, and messages come over the event stream while the app runs.
+    const fcm = __NATIVE_FCM__
+      ? (await import('@kit/src/platform/native/native_push')).NativeFcmPush
+      : undefined;
+    return embeddedCloudPorts(
+      AppENV.BASE_URL_CLOUD,
+      device,
+      new NativeLocalNotifications(),
+      fcm ? (push, base) => new fcm(push, base, device) : undefined,
+    );
   }
-  return embeddedCloudPorts(AppENV.BASE_URL_CLOUD, deviceId());
+  return embeddedCloudPorts(
+    AppENV.BASE_URL_CLOUD,
+    device,
+    new ServiceWorkerNotifications(serviceWorkerExpected),
+  );
 }
 
 /** Start-up steps around the cloud platform, in the order start-up calls them. */

@@ -71,6 +71,11 @@ export function NotificationServiceMixin<B extends Constructor<NotificationHost>
           this.openPayload(payload);
         },
       );
+      // A tap on a notification the push service showed while the app was closed.
+      this.push.onMessageOpened?.((payload) => {
+        Printt.defaultt(`onDidReceiveBackgroundNotificationResponse ${payload ?? ''}`);
+        this.openPayload(payload);
+      });
     }
 
     async _requestPermissionApp(): Promise<void> {

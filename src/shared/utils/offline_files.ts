@@ -15,6 +15,14 @@ export const offlineFiles = {
       return undefined;
     }
   },
+  /** The text of a small stored file; undefined when it is missing or cannot be read. */
+  async text(path: string): Promise<string | undefined> {
+    try {
+      return await platform().files.readText(path);
+    } catch {
+      return undefined;
+    }
+  },
   /** Gives back an address made by `objectUrlFor` once its screen no longer shows it. */
   release(url: string | undefined): void {
     if (url) platform().files.releaseUrl(url);

@@ -271,10 +271,26 @@ export class OfflineModeController extends BaseController {
     if (path) {
       Printt.cyan('Audio file downloaded: ' + path);
       acf.setAudioFromAudioVoiceType(voice, path);
+      await this.downloadTimings(story, voice, signal);
     } else {
       Printt.cyan('Failed to download audio file');
     }
     return path;
+  }
+
+  /**
+   * The sentence timings beside a stored reading. They are optional: one that fails keeps its
+   * web address and the story is stored all the same (it plays, unmarked, with no network).
+   */
+  private async downloadTimings(story: NewsModel, voice: AudioVoiceTypeEnum, signal?: AbortSignal) {
+    const address = story.acf?.timingsOf(voice);
+    if (!address) return;
+    const path = await this.downloadFile(story.name, address, signal).catch((e: unknown) => {
+      if (signal?.aborted) throw e;
+      return undefined;
+    });
+    if (path) story.acf!.setTimingsFromAudioVoiceType(voice, path);
+    else Printt.cyan('Failed to download timings file');
   }
 
   /** The stored file for an address, downloaded unless it is already there; nothing on failure. */

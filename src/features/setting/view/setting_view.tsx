@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonAccordionGroup } from '@kit/src/widgets/ionic/ionic_extras';
-import { alertCircle, documentText, language } from 'ionicons/icons';
+import { alertCircle, documentText, language, notificationsOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import { localeText, type AppLocale } from '@kit/src/features/translation/localization_service';
@@ -17,6 +17,8 @@ import {
   HomeDrawerThemeWidget,
 } from '@features/setting/widget/home_drawer_quick_settings';
 import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
+import { cloudPorts, type PushDeliveryPath } from '@kit/src/platform/cloud_ports';
+import { Listenable } from '@kit/src/utils/listenable';
 import { CircleAvatarOutlineEdit } from '../widget/circle_avatar_outline_edit';
 import { ExpansionTitleSettingMenuWidget, SettingMenuWidget } from '../widget/setting_menu_widget';
 import { NewWordsPerDaySetting } from '@domain/saved_words/new_words_per_day_setting';
@@ -101,6 +103,23 @@ function ArticleModeGroup() {
   );
 }
 
+const notStarted = new Listenable<PushDeliveryPath>('event-stream');
+
+/** Which way notifications reach this device: also when the app is closed, or only while it is open. */
+function NotificationDeliveryRow() {
+  const path = useListenable(cloudPorts()?.push.deliveryPath ?? notStarted);
+  return (
+    <SettingMenuWidget
+      title="SettingView.NotificationDelivery.Title"
+      subtitle={`SettingView.NotificationDelivery.${path}`}
+      icon={notificationsOutline}
+      color="#00bcd4"
+      boxed
+      testId="notification-delivery"
+    />
+  );
+}
+
 /** The full settings screen. */
 export function SettingView() {
   const { t } = useTranslation();
@@ -125,6 +144,7 @@ export function SettingView() {
             <ArticleModeGroup />
             <HomeDrawerAudioVoiceWidget boxed subtitle="voice US-UK" />
           </IonAccordionGroup>
+          <NotificationDeliveryRow />
           <SettingMenuWidget
             title="Vocabulary"
             subtitle="Dev mode"

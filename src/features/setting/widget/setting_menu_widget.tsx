@@ -33,22 +33,36 @@ function Leading({ icon, color, boxed }: LeadingProps) {
   );
 }
 
-/** A settings row: leading icon, title and subtitle, and an arrow. */
+/** A settings row: leading icon, title and subtitle, and an arrow; without `onTap` it only informs. */
 export function SettingMenuWidget({
   title,
   subtitle,
   onTap,
+  testId,
   ...leading
-}: LeadingProps & { title: string; subtitle?: string; onTap: () => void }) {
+}: LeadingProps & { title: string; subtitle?: string; onTap?: () => void; testId?: string }) {
   const { t } = useTranslation();
   return (
-    <IonItem button detail={false} lines="none" className="setting-menu" onClick={onTap}>
+    <IonItem
+      button={!!onTap}
+      detail={false}
+      lines="none"
+      className="setting-menu"
+      onClick={onTap}
+      data-testid={testId}
+    >
       <Leading {...leading} />
       <IonLabel>
         <div className="setting-menu__title">{t(title)}</div>
-        {subtitle && <div className="setting-menu__subtitle">{t(subtitle)}</div>}
+        {subtitle && (
+          <div className="setting-menu__subtitle" aria-live={onTap ? undefined : 'polite'}>
+            {t(subtitle)}
+          </div>
+        )}
       </IonLabel>
-      <IonIcon slot="end" icon={chevronForward} className="setting-menu__arrow" aria-hidden="true" />
+      {onTap && (
+        <IonIcon slot="end" icon={chevronForward} className="setting-menu__arrow" aria-hidden="true" />
+      )}
     </IonItem>
   );
 }

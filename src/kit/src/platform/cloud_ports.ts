@@ -1,4 +1,5 @@
 /** The cloud services the app uses, each behind a small port (push, configuration, crashes). */
+import type { Listenable } from '@kit/src/utils/listenable';
 
 export interface RemoteConfigPort {
   ensureInitialized(): Promise<void>;
@@ -21,6 +22,12 @@ export interface PushMessage {
 
 export type PermissionAnswer = 'granted' | 'denied' | 'default';
 
+/**
+ * How messages reach this device: Web Push (browser) and FCM (Android) also reach a closed app;
+ * the event stream only an open one; "off" while the learner has notifications switched off.
+ */
+export type PushDeliveryPath = 'web-push' | 'fcm' | 'event-stream' | 'off';
+
 /** The primary push service. */
 export interface PushPort {
   requestPermission(): Promise<PermissionAnswer>;
@@ -28,6 +35,10 @@ export interface PushPort {
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
+  /** the path in use, once subscribing has settled on one */
+  readonly deliveryPath: Listenable<PushDeliveryPath>;
+  /** taps on notifications the push service showed itself (the app was closed); the payload of each */
+  onMessageOpened?(listener: (payload: string | undefined) => void): () => void;
 }
 
 /** The second, audience push service: tags, opt-in and its own notification taps. */

@@ -28,6 +28,8 @@ export interface FilesPort {
   readUrl(path: string): Promise<string | undefined>;
   /** gives back an address that `readUrl` made */
   releaseUrl(url: string): void;
+  /** the text of a small stored file (UTF-8); undefined when there is no such file */
+  readText(path: string): Promise<string | undefined>;
 }
 
 /** The largest file a download may bring; a server that sends more is refused. */
@@ -154,6 +156,10 @@ export class MemoryFilesPort implements FilesPort {
   }
   releaseUrl(url: string): void {
     this.urls.delete(url);
+  }
+  async readText(path: string): Promise<string | undefined> {
+    const bytes = this.files.get(path);
+    return bytes && new TextDecoder().decode(bytes);
   }
   /** addresses made and not yet given back */
   get liveUrls(): number {

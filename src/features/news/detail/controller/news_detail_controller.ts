@@ -4,6 +4,7 @@ import type { NewsModel } from '@models/news_model';
 import { ArticleLevels } from '@domain/article/article_levels';
 import { LikeShareController } from './like_share_controller';
 import { NewsRecommendController } from './news_recommend_controller';
+import { ReadingSyncController } from './reading_sync_controller';
 
 /** One open article screen: its three level records, bookmark, more stories and video. */
 export class NewsDetailController extends ArticleLevels {
@@ -12,6 +13,8 @@ export class NewsDetailController extends ArticleLevels {
   readonly youtubeController = new Listenable<string | undefined>(undefined);
   /** the reading speed the learner chose; it stays when another level is shown */
   readonly audioSpeed = new Listenable(1);
+  /** the sentence being read in the level on screen */
+  readonly readingSync = new ReadingSyncController();
 
   get newsRecommendController(): NewsRecommendController {
     if (!this._recommend) throw new Error('onInitData has not run');

@@ -10,6 +10,8 @@ import { AudioVoiceTypeEnum } from '@models/enums';
 import type { NewsModel } from '@models/news_model';
 import { SettingController } from '@domain/settings/setting_controller';
 import { AudioController } from '../controller/audio_controller';
+import type { ReadingSyncController } from '../controller/reading_sync_controller';
+import { RepeatSentenceButton, useReadingSync } from './reading_sync/repeat_sentence_button';
 import { SeekBar, type PositionData } from './seek_bar';
 import { showSliderDialog } from './speed_dialog';
 import './audio_player_bar.css';
@@ -43,11 +45,14 @@ export function AudioPlayerBarWidget({
   news,
   rebuildKey,
   chosenSpeed,
+  readingSync,
 }: {
   news: NewsModel;
   rebuildKey?: unknown;
   /** the speed kept across the levels of one story */
   chosenSpeed?: Listenable<number>;
+  /** marks the sentence being read in the level's text */
+  readingSync?: ReadingSyncController;
 }) {
   const { t } = useTranslation();
   const settings = sl.get(SettingController);
@@ -58,6 +63,7 @@ export function AudioPlayerBarWidget({
   const speed = useListenable(player.speed);
   const progress = usePositionData(audioController);
   const hasReading = !!(news.acf?.levelAudio || news.acf?.levelAudioUk);
+  useReadingSync(readingSync, news, player, settings.audioVoice.value);
 
   // A rebuild of the level body (text size, theme) stops the reading, as does leaving the app.
   useEffect(() => {
@@ -86,6 +92,7 @@ export function AudioPlayerBarWidget({
   const onPlay = () => {
     const url = audioUrlFor(news, settings.audioVoice.value);
     if (!url) return;
+    void readingSync?.load(settings.audioVoice.value);
     void audioController.setAudioSource(url, shouldLoad).then(() => player.play());
   };
 
@@ -150,6 +157,7 @@ export function AudioPlayerBarWidget({
       />
       {button}
       <SeekBar {...progress} onChangeEnd={(ms) => player.seek(ms)} />
+      <RepeatSentenceButton sync={readingSync} />
       <span style={{ width: 5 }} />
       <button
         type="button"

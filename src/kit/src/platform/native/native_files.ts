@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { relativeParts, temporaryName, type DownloadProgressListener, type FilesPort } from '../files_port';
 
 /** Android's documents directory through the filesystem plugin, which downloads natively. */
@@ -114,4 +114,14 @@ export class NativeFilesPort implements FilesPort {
   }
 
   releaseUrl(): void {}
+
+  async readText(path: string): Promise<string | undefined> {
+    if (!(await this.exists(path))) return undefined;
+    const { data } = await Filesystem.readFile({
+      directory: Directory.Documents,
+      path: await this.relative(path),
+      encoding: Encoding.UTF8,
+    });
+    return typeof data === 'string' ? data : await data.text();
+  }
 }

@@ -6,10 +6,13 @@ import type {
   LocalNotification,
   LocalNotificationsPort,
   PermissionAnswer,
+  PushDeliveryPath,
   PushMessage,
   PushPort,
   RemoteConfigPort,
 } from '../cloud_ports';
+import { Listenable } from '@kit/src/utils/listenable';
+import { Printt } from '@kit/src/utils/print';
 
 type Listener<T> = (value: T) => void;
 
@@ -125,7 +128,22 @@ function readMessage(value: unknown): PushMessage | undefined {
   };
 }
 
+function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+}
+
+function sameBytes(a: ArrayBuffer | null | undefined, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const x = new Uint8Array(a);
+  return x.every((v, i) => v === b[i]);
+}
+
 class EmbeddedPush implements PushPort {
+  readonly deliveryPath = new Listenable<PushDeliveryPath>('event-stream');
+  /** counts subscription changes, so a late Web Push answer does not undo a newer switch-off */
+  private generation = 0;
+
   constructor(
     private readonly base: string,
     private readonly device: string,
@@ -149,12 +167,69 @@ class EmbeddedPush implements PushPort {
     });
   }
 
-  subscribeToTopic(topic: string): Promise<void> {
-    return postJson(`${this.base}/topics`, { device: this.device, topic, subscribed: true });
+  async subscribeToTopic(topic: string): Promise<void> {
+    const generation = ++this.generation;
+    await postJson(`${this.base}/topics`, { device: this.device, topic, subscribed: true });
+    this.deliveryPath.value = 'event-stream';
+    // In the background: the service worker may become active only later.
+    void this.startWebPush(generation);
   }
 
-  unsubscribeFromTopic(topic: string): Promise<void> {
-    return postJson(`${this.base}/topics`, { device: this.device, topic, subscribed: false });
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    ++this.generation;
+    await postJson(`${this.base}/topics`, { device: this.device, topic, subscribed: false });
+    this.deliveryPath.value = 'off';
+    void this.stopWebPush();
+  }
+
+  /**
+   * Subscribes through the browser's push service when the learner allows notifications and
+   * the server has Web Push; where the browser has none (or subscribing fails) the event
+   * stream stays the path.
+   */
+  private async startWebPush(generation: number): Promise<void> {
+    const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (!sw || typeof PushManager === 'undefined' || typeof Notification === 'undefined') return;
+    if (Notification.permission !== 'granted') return;
+    try {
+      const answer = await fetch(`${this.base}/push/web-push-key`, { cache: 'no-store' });
+      if (!answer.ok) return;
+      const { publicKey } = (await answer.json()) as { publicKey?: unknown };
+      if (typeof publicKey !== 'string' || !/^[A-Za-z0-9_-]{80,100}$/.test(publicKey)) return;
+      const key = base64UrlBytes(publicKey);
+      const registration = await sw.ready;
+      let subscription = await registration.pushManager.getSubscription();
+      // A subscription made for another server key (a new .env) no longer receives anything.
+      if (subscription && !sameBytes(subscription.options.applicationServerKey, key)) {
+        await subscription.unsubscribe();
+        subscription = null;
+      }
+      subscription ??= await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: key,
+      });
+      if (generation !== this.generation) return;
+      await postJson(`${this.base}/push/registration`, {
+        device: this.device,
+        kind: 'web-push',
+        subscription: subscription.toJSON(),
+      });
+      if (generation === this.generation) this.deliveryPath.value = 'web-push';
+    } catch (e) {
+      Printt.cyan(`Web Push is not available here, notifications come while the app is open: ${String(e)}`);
+    }
+  }
+
+  private async stopWebPush(): Promise<void> {
+    try {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      const subscription = await registration?.pushManager?.getSubscription();
+      if (!subscription) return;
+      await subscription.unsubscribe();
+      await postJson(`${this.base}/push/registration`, { device: this.device, kind: 'none' });
+    } catch {
+      // The server stops sending once the push service reports the subscription gone.
+    }
   }
 }
 
@@ -180,9 +255,24 @@ class EmbeddedAudience implements AudiencePushPort {
   }
 }
 
+/**
+ * A tap that opened the app arrives in its address; read when this module loads, since the
+ * router moves from "/" to the home tab (dropping the query) before the notifications start.
+ */
+const launchPayload =
+  typeof location === 'undefined' ? null : new URL(location.href).searchParams.get('notificationPayload');
+
 /** Notifications through the service worker, whose click handler sends the payload back. */
 export class ServiceWorkerNotifications implements LocalNotificationsPort {
   private icon = '';
+  /** notifications that came before the worker was active, by tag, shown once it is */
+  private readonly waiting = new Map<
+    string,
+    { title: string; options: NotificationOptions; shown: () => void }
+  >();
+
+  /** `workerExpected` tells whether the app registers a service worker (it may not be active yet). */
+  constructor(private readonly workerExpected: () => boolean = () => false) {}
 
   async createChannel(): Promise<void> {}
 
@@ -198,9 +288,7 @@ export class ServiceWorkerNotifications implements LocalNotificationsPort {
       if (data?.type !== 'varnello-notification-tap') return;
       onTap(typeof data.payload === 'string' ? data.payload : undefined);
     });
-    // A tap that opened the app arrives in its address.
-    const opened = new URL(location.href).searchParams.get('notificationPayload');
-    if (opened !== null) onBackgroundTap(opened);
+    if (launchPayload !== null) onBackgroundTap(launchPayload);
   }
 
   async show(n: LocalNotification): Promise<void> {
@@ -214,9 +302,32 @@ export class ServiceWorkerNotifications implements LocalNotificationsPort {
       image: picture,
       data: { payload: n.payload, channelId: n.channelId, smallIcon: n.smallIcon || this.icon },
     };
-    const registration = await navigator.serviceWorker?.getRegistration();
-    if (registration) await registration.showNotification(n.title, options);
-    else new Notification(n.title, options);
+    const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    const registration = await sw?.getRegistration();
+    if (registration?.active) return registration.showNotification(n.title, options);
+    // A worker on its way would refuse it ("no active registration"): it waits for the worker.
+    if (sw && (registration || this.workerExpected())) return this.whenActive(sw, n.title, options);
+    new Notification(n.title, options);
+  }
+
+  private whenActive(sw: ServiceWorkerContainer, title: string, options: NotificationOptions): Promise<void> {
+    const first = this.waiting.size === 0;
+    const tag = options.tag ?? title;
+    // The same message twice is shown once.
+    this.waiting.get(tag)?.shown();
+    const shown = new Promise<void>((resolve) => this.waiting.set(tag, { title, options, shown: resolve }));
+    if (first)
+      void sw.ready.then(async (registration) => {
+        const queued = [...this.waiting.values()];
+        this.waiting.clear();
+        for (const q of queued) {
+          await registration
+            .showNotification(q.title, q.options)
+            .catch((e: unknown) => Printt.red(`A waiting notification was not shown: ${String(e)}`));
+          q.shown();
+        }
+      });
+    return shown;
   }
 }
 
@@ -256,13 +367,15 @@ export function embeddedCloudPorts(
   base: string,
   device: string,
   localNotifications: LocalNotificationsPort = new ServiceWorkerNotifications(),
+  /** another push service in front of the embedded one (FCM on Android), given the cloud address */
+  wrapPush: (push: PushPort, base: string) => PushPort = (push) => push,
 ): CloudPorts {
   const root = base.replace(/\/+$/, '');
   const channel = new EventChannel(`${root}/events?device=${encodeURIComponent(device)}`);
   return {
     initializeApp: async () => undefined,
     remoteConfig: new EmbeddedRemoteConfig(root, channel),
-    push: new EmbeddedPush(root, device, channel),
+    push: wrapPush(new EmbeddedPush(root, device, channel), root),
     audience: new EmbeddedAudience(root, device),
     localNotifications,
     crashes: new EmbeddedCrashReporter(root),

@@ -153,6 +153,10 @@ export class OpfsFilesPort implements FilesPort {
   releaseUrl(url: string): void {
     if (url.startsWith('blob:')) URL.revokeObjectURL(url);
   }
+
+  async readText(path: string): Promise<string | undefined> {
+    return (await this.file(path))?.text();
+  }
 }
 
 const TYPES: Record<string, string> = {

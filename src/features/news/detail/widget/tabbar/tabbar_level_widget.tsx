@@ -21,6 +21,8 @@ import type { NewsDetailController } from '../../controller/news_detail_controll
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
 import { WordTapHost } from '../../word_card/word_tap_host';
+import type { ReadingSyncController } from '../../controller/reading_sync_controller';
+import { useSentenceMarks } from '../reading_sync/use_sentence_marks';
 import '../../news_detail.css';
 
 export const LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
@@ -29,8 +31,18 @@ const levelLabel = (t: (key: string, o?: Record<string, unknown>) => string, i: 
   t('NewsDetailView.Level', { n: i + 1 });
 
 /** The level's text; the glossary marks are worked out once per record. */
-const LevelText = memo(function LevelText({ record, textSize }: { record: NewsModel; textSize: number }) {
+const LevelText = memo(function LevelText({
+  record,
+  textSize,
+  readingSync,
+}: {
+  record: NewsModel;
+  textSize: number;
+  readingSync?: ReadingSyncController;
+}) {
   const selectable = useRef<HTMLDivElement>(null);
+  const readingMark = useRef<HTMLSpanElement>(null);
+  useSentenceMarks(readingSync, record, selectable, readingMark);
   const text = record.contents.join('\n\n');
   const words = record.difficultWords;
   const style = { fontSize: `${textSize}px` };
@@ -55,7 +67,9 @@ const LevelText = memo(function LevelText({ record, textSize }: { record: NewsMo
     >
       <SelectionToolbarHost textRef={selectable} />
       <WordTapHost textRef={selectable} record={record} text={text} />
+      <span className="reading-mark" ref={readingMark} hidden aria-hidden="true" />
       <Highlighter
+        className="level-text__words"
         searchWords={search}
         textToHighlight={text}
         autoEscape
@@ -110,7 +124,7 @@ function LevelBody({
         // The bar's place is kept, so the text does not move when the bar arrives.
         record.difficultWords && <div className="audio-bar" aria-hidden="true" />
       )}
-      <LevelText record={record} textSize={textSize} />
+      <LevelText record={record} textSize={textSize} readingSync={controller.readingSync} />
       {shown && <LevelTools controller={controller} record={shown} textSize={textSize} part="rest" />}
     </div>
   );
@@ -144,6 +158,7 @@ const LevelTools = memo(function LevelTools({
         news={record}
         rebuildKey={`${textSize}|${themeVersion}`}
         chosenSpeed={controller.audioSpeed}
+        readingSync={controller.readingSync}
       />
     ) : null;
   return (

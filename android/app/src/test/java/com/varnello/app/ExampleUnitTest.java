@@ -1,4 +1,4 @@
-package com.getcapacitor.myapp;
+package com.varnello.app;
 
 import static org.junit.Assert.*;
 
