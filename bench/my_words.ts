@@ -19,6 +19,7 @@ async function newPage() {
   await context.addInitScript(() => {
     (window as unknown as { __VARNELLO_TEST__: boolean }).__VARNELLO_TEST__ = true;
     localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+    localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
   });
   return { browser, page: await context.newPage() };
 }

@@ -28,6 +28,10 @@ import { MyHelper } from '@shared/widgets/my_helper';
 import { Printt } from '@kit/src/utils/print';
 import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
 import { HOME_PATHS } from '@common/first_screen_markup';
+import { LearnerLevels } from '@domain/level/learner_levels';
+import { StoryLevelMemory } from '@domain/level/story_level_memory';
+import { ProgressStore } from '@domain/progress/progress_store';
+import { ROUTE_PATHS } from '@common/route_paths';
 
 /** The app's own registrations. */
 async function initAppSingletons(): Promise<void> {
@@ -42,6 +46,10 @@ async function initAppSingletons(): Promise<void> {
   const settings = new SettingController();
   void settings.onInitData();
   sl.registerSingleton(SettingController, settings);
+  const levels = new LearnerLevels(new StoryLevelMemory(sl.get(StorageService).requirePrefs), settings);
+  levels.install();
+  sl.registerSingleton(LearnerLevels, levels);
+  sl.registerLazySingleton(ProgressStore, () => new ProgressStore());
   sl.registerLazySingleton(UserController, () => {
     const c = new UserController();
     void c.onInitData();
@@ -55,6 +63,9 @@ async function onInit(): Promise<void> {
   await MyHelper.getDirectoryDownloadPath().catch(() => undefined);
   await initAppSingletons();
   await restoreThemeColor();
+  // A learner's very first visit to home starts with the first-start steps.
+  if (!sl.get(SettingController).firstStartDone && HOME_PATHS.has(location.pathname))
+    history.replaceState(history.state, '', ROUTE_PATHS.FirstStartRoute);
   appStartup.appOpenCount();
   if (window.__VARNELLO_TEST__) void exposeAllTestHooks();
 }
@@ -101,6 +112,8 @@ async function exposeAllTestHooks(): Promise<void> {
     TranslationController,
     SettingController,
     ArticleModeSettingController,
+    ProgressStore,
+    LearnerLevels,
     HttpNetworkService,
     UserController,
     AppENV,

@@ -31,6 +31,8 @@ export const ROUTE_PATHS = {
   NewsSearchRoute: '/news/search',
   QuestionRoute: '/news/question',
   WebViewScreen: '/webview',
+  FirstStartRoute: '/welcome',
+  ProgressRoute: '/progress',
   /** a story's shared address, its post's link on either site */
   StoryLinkRoute: '/:site/:slug',
 } as const;

@@ -41,6 +41,8 @@ const cases: [string, { path: string }, string][] = [
   ['search', new routes.NewsSearchRoute(), 'NewsNavigationRoute'],
   ['quiz', new routes.QuestionRoute({ newsDetailController: { news: story } }), 'NewsNavigationRoute'],
   ['error log', new routes.AppExceptionRoute(), 'AppExceptionRoute'],
+  ['first start', new routes.FirstStartRoute(), 'FirstStartRoute'],
+  ['progress', new routes.ProgressRoute(), 'ProgressRoute'],
 ];
 
 describe('the route table', () => {

@@ -90,6 +90,12 @@ const loadMyWords = () => import('@features/my_words/list/view/my_words_view');
 const MyWordsView = lazy(() => loadMyWords().then((m) => ({ default: m.MyWordsView })));
 screenLoaders.ReviewRoute = loadReview;
 screenLoaders.MyWordsRoute = loadMyWords;
+const FirstStartView = lazy(() =>
+  import('@features/first_start/view/first_start_view').then((m) => ({ default: m.FirstStartView })),
+);
+const ProgressView = lazy(() =>
+  import('@features/progress/view/progress_view').then((m) => ({ default: m.ProgressView })),
+);
 const loadNewsDetail = () => import('@features/news/detail/view/news_detail_view');
 const NewsDetailView = lazy(() => loadNewsDetail().then((m) => ({ default: m.NewsDetailView })));
 /** Fetches the article screen's code ahead of the first tap; the story lists call it in idle time. */
@@ -156,6 +162,8 @@ export const routeTable: RouteDef[] = [
   def('OfflineModeRoute', () => screen(<OfflineModeView />)),
   def('ReviewRoute', () => screen(<ReviewView />)),
   def('MyWordsRoute', () => screen(<MyWordsView />)),
+  def('FirstStartRoute', () => screen(<FirstStartView />)),
+  def('ProgressRoute', () => screen(<ProgressView />)),
   // A story's shared address (its post's link) opens that story, also on a cold start.
   ...STORY_LINK_SITES.map((site) => {
     const path = ROUTE_PATHS.StoryLinkRoute.replace(':site', site);

@@ -1,4 +1,4 @@
-import { HOME_PATH } from '@common/route_paths';
+import { HOME_PATH, ROUTE_PATHS } from '@common/route_paths';
 import { PageRouteInfo } from '@kit/src/router/route_args';
 import { navigatorHandle } from './navigator';
 
@@ -29,6 +29,18 @@ export class AppRouter {
   /** Back to the scaffold, closing every screen above it. */
   popUntilRoot(): void {
     navigatorHandle.current?.root(HOME_PATH);
+  }
+
+  /** Back to the scaffold, then `route` above it once the scaffold is the only screen left. */
+  openFromRoot(route: PageRouteInfo): void {
+    this.popUntilRoot();
+    const started = Date.now();
+    const waitForRoot = () => {
+      if (this.currentPath.startsWith(ROUTE_PATHS.ScaffoldRoute) || Date.now() - started > 1500)
+        this.push(route);
+      else setTimeout(waitForRoot, 30);
+    };
+    setTimeout(waitForRoot, 30);
   }
 
   canPop(): boolean {

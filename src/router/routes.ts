@@ -116,6 +116,18 @@ export class TestYourEnglishResultRoute extends PageRouteInfo<TestYourEnglishRes
     return fillPath(ROUTE_PATHS.TestYourEnglishResultRoute, { count: this.args.correctCount });
   }
 }
+export class FirstStartRoute extends PlainRoute {
+  readonly routeName = 'FirstStartRoute';
+  get ownPath() {
+    return ROUTE_PATHS.FirstStartRoute;
+  }
+}
+export class ProgressRoute extends PlainRoute {
+  readonly routeName = 'ProgressRoute';
+  get ownPath() {
+    return ROUTE_PATHS.ProgressRoute;
+  }
+}
 export class AboutAppRoute extends PlainRoute {
   readonly routeName = 'AboutAppRoute';
   get ownPath() {

@@ -1,4 +1,5 @@
 import { createContext } from 'react';
+import { Listenable } from '@kit/src/utils/listenable';
 import type { NewsModel } from '@models/news_model';
 import { appRouter } from './app_router_core';
 import { NewsDetailRoute, NewsNavigationRoute } from './routes';
@@ -11,6 +12,15 @@ const PICTURE_NAME = 'story-picture';
 /** Loads the article screen's code; the route table puts its own loader here. */
 export const articleScreen = { load: undefined as (() => Promise<unknown>) | undefined };
 let articlePreloadAsked = false;
+
+/**
+ * The level tab (0 to 2) a story opens at, by the learner's level and the story's memory; the
+ * level rules install it at start-up. `changed` ticks when the answer may have changed.
+ */
+export const storyOpening = {
+  levelIndex: (_news: NewsModel): number | undefined => undefined,
+  changed: new Listenable(0),
+};
 
 /** Fetches the article screen's code when the browser is next idle, so a tap on a card opens it at once. */
 export function preloadArticleScreenWhenIdle(): void {
@@ -28,14 +38,15 @@ export function preloadArticleScreenWhenIdle(): void {
 export const storyPictureFlight = { from: undefined as HTMLElement | undefined, name: PICTURE_NAME };
 
 /**
- * Opens the article screen for a story. From inside an article screen the new story
- * opens on the same level tab.
+ * Opens the article screen for a story, at the level it was left at or the learner's level.
+ * From inside an article screen the new story opens on the same level tab.
  */
 export function redirectToDetail(
   news: NewsModel,
   from?: { scopeStory?: NewsModel; picture?: HTMLElement | null },
 ): void {
   if (from?.scopeStory) news.saveCurrentLevelIndex = from.scopeStory.saveCurrentLevelIndex;
+  else news.saveCurrentLevelIndex = storyOpening.levelIndex(news) ?? news.saveCurrentLevelIndex;
   const route = new NewsNavigationRoute([new NewsDetailRoute({ id: news.id ?? 0, news })]);
   const picture = from?.picture ?? undefined;
   const doc =

@@ -7,6 +7,10 @@ import { testPlatformServices } from '@kit/src/platform/node/test_platform';
 import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
 import { SettingController } from '@domain/settings/setting_controller';
 import { HttpNetworkService, VideoHttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { StorageService } from '@kit/src/datasource/local/storage_service';
+import { LearnerLevels } from '@domain/level/learner_levels';
+import { StoryLevelMemory } from '@domain/level/story_level_memory';
+import { ProgressStore } from '@domain/progress/progress_store';
 
 export const TEST_ENV = [
   'BASE_URL_PROD_NEWS=http://news.test/news/wp-json/wp/v2',
@@ -39,6 +43,10 @@ export async function startTestApp(
   const settings = new SettingController();
   settings.onInitData();
   sl.registerSingleton(SettingController, settings);
+  const levels = new LearnerLevels(new StoryLevelMemory(sl.get(StorageService).requirePrefs), settings);
+  levels.install();
+  sl.registerSingleton(LearnerLevels, levels);
+  sl.registerLazySingleton(ProgressStore, () => new ProgressStore());
   await new Promise((r) => setTimeout(r, 0));
-  return { services: platform() as ReturnType<typeof testPlatformServices>, settings, articleMode };
+  return { services: platform() as ReturnType<typeof testPlatformServices>, settings, articleMode, levels };
 }

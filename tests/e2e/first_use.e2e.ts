@@ -135,23 +135,22 @@ test('the end of a list is not logged as an error', async ({ page, server }) => 
   page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
   await openApp(page);
   await expect(page.getByTestId('story-card').first()).toBeVisible();
-  for (let i = 0; i < 12; i++) {
-    const done = (await server.requests('/products')).some((r) => r.query['page'] === '4');
-    if (done) break;
-    await page.getByTestId('tab-page-home').evaluate(async (el) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-    await page.waitForTimeout(300);
-  }
+  // Scrolled to the end until the page past the last one has been asked for and answered.
+  await expect
+    .poll(async () => {
+      await page.getByTestId('tab-page-home').evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      return inApp(page, (h) => h.sl.get(h.HomeController).newsListController.reachedEnd as boolean);
+    })
+    .toBe(true);
   expect((await server.requests('/products')).map((r) => r.query['page'])).toContain('4');
-  // Let the answer to the last request arrive and be handled.
-  await page.waitForTimeout(300);
   const log = await inApp(page, (h) => h.AppException.errorLog()?.listException.length ?? 0);
   expect(log).toBe(0);
   // The browser's own network line is not the app's; the app logs nothing about the 400.
   const appLines = lines.filter((l) => !l.includes('Failed to load resource'));
-  expect(appLines.filter((l) => /400|invalid_page/.test(l) || l.includes('\u001b[31m'))).toEqual([]);
+  expect(appLines.filter((l) => /\b400\b|invalid_page/.test(l) || l.includes('\u001b[31m'))).toEqual([]);
   await expect(page.getByTestId('toast-error')).toHaveCount(0);
 });
 

@@ -27,7 +27,8 @@ test('the home tab shows level-1 story cards', async ({ page, server }) => {
   expect(await cards(page, 'home').count()).toBeGreaterThan(2);
   const [first] = await server.requests('/products');
   expect(first!.query).toMatchObject({ page: '1', per_page: '10', level: '355' });
-  await expect(cards(page, 'home').first()).not.toContainText('Level');
+  // The card names the level the story opens at: Level 1 for a learner who chose none.
+  await expect(cards(page, 'home').first().getByTestId('story-level')).toHaveText('Level 1');
 });
 
 test("scrolling to the end loads the next pages and stops cleanly at the server's 400", async ({

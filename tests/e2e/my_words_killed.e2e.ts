@@ -45,6 +45,7 @@ async function openPage(browser: Browser, baseURL: string, session: string) {
   await context.addInitScript(() => {
     (window as unknown as { __VARNELLO_TEST__: boolean }).__VARNELLO_TEST__ = true;
     localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+    localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 390, height: 844 });

@@ -51,7 +51,13 @@ test('the placement test: radio and checkbox answers, the result, and a new set 
   const right = (q: ServerQuestion) => q.answers.filter((a) => a.is_correct === '1');
   const points = set.reduce((n, q) => n + right(q).length, 0);
   expect(points).toBe(20);
-  await expect(page.getByTestId('tye-progress').first()).toHaveText(`(1 / ${set.length})`);
+  // The progress counts points as the result does: a two-answer question covers two of the 20.
+  const progress = (i: number) => {
+    const from = set.slice(0, i).reduce((n, q) => n + right(q).length, 1);
+    const to = from + right(set[i]!).length - 1;
+    return from === to ? `(${from} / 20)` : `(${from}\u2013${to} / 20)`;
+  };
+  await expect(page.getByTestId('tye-progress').first()).toHaveText(progress(0));
   expect(await axeViolations(page)).toEqual([]);
 
   let expected = 0;
@@ -89,9 +95,11 @@ test('the placement test: radio and checkbox answers, the result, and a new set 
       await page.getByRole('button', { name: 'Continue' }).click();
     }
     if (i < set.length - 1) {
-      await expect(page.getByTestId('tye-progress').nth(i + 1)).toHaveText(`(${i + 2} / ${set.length})`);
+      await expect(page.getByTestId('tye-progress').nth(i + 1)).toHaveText(progress(i + 1));
     }
   }
+  // The last page and the result end at the same total.
+  expect(progress(set.length - 1)).toMatch(/[(–]20 \/ 20\)$/);
   expect(sawRadio).toBe(true);
   expect(expected).toBe(20 - right(set[0]!).length);
 

@@ -4,6 +4,8 @@ import { Listenable } from '@kit/src/utils/listenable';
 import { LevelEnum } from '@models/level_enum';
 import type { NewsModel } from '@models/news_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { getOrNull } from '@shared/extensions/registry_extensions';
+import { LearnerLevels } from '@domain/level/learner_levels';
 import { NewsRemoteDatasource } from './news_remote_datasource';
 
 /** Reads a level of a downloaded story from the offline store, by its slug. */
@@ -43,8 +45,13 @@ export class ArticleLevels extends BaseController {
   }
 
   /** The story, or whether it is not there (a 404 or an empty answer) or could not be loaded. */
-  static findStory(id: number): Promise<{ news: NewsModel } | 'missing' | 'failed'> {
-    return new NewsRemoteDatasource(sl.get(HttpNetworkService)).findStory(id);
+  static async findStory(id: number): Promise<{ news: NewsModel } | 'missing' | 'failed'> {
+    const found = await new NewsRemoteDatasource(sl.get(HttpNetworkService)).findStory(id);
+    // Opened from its address, the story opens where a tap on its card would.
+    const levels = getOrNull(LearnerLevels);
+    if (typeof found === 'object' && levels)
+      found.news.saveCurrentLevelIndex = levels.openingIndex(found.news);
+    return found;
   }
 
   /** Finds a story by the slug of one of its level posts (the address the app shares). */
@@ -76,6 +83,8 @@ export class ArticleLevels extends BaseController {
 
   /** Records the selected level and loads its record the first time. */
   async listenTabBarChanged(index: number): Promise<void> {
+    // Moved by the learner (not the opening itself): the story opens at this level next time.
+    if (index !== this.selectedIndex.value) getOrNull(LearnerLevels)?.remember(this.news, index);
     this.news.saveCurrentLevelIndex = index;
     this.selectedIndex.value = index;
     const level = LevelEnum.values[index]!;

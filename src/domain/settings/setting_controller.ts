@@ -2,7 +2,7 @@ import { BaseController } from '@core/controller/base_controller';
 import { Listenable } from '@kit/src/utils/listenable';
 import { AudioVoiceTypeEnum } from '@models/enums';
 import { notificationTopics } from '@shared/services/notification_topics';
-import { SettingLocalDatasource } from './setting_local_datasource';
+import { DAILY_GOALS, DEFAULT_DAILY_GOAL, SettingLocalDatasource } from './setting_local_datasource';
 
 export const TEXT_SCALE_MIN = 0.5;
 export const TEXT_SCALE_MAX = 2.0;
@@ -19,6 +19,9 @@ export class SettingController extends BaseController {
   readonly allowNotification = new Listenable<boolean>(true);
   readonly allowLoopingAudio = new Listenable<boolean>(false);
   firstShowCaseSuccess = false;
+  /** the learner's reading level, 1 to 3, chosen at the first start or by the placement test */
+  readonly learnerLevel = new Listenable<number | undefined>(undefined);
+  readonly dailyGoalMinutes = new Listenable<number>(DEFAULT_DAILY_GOAL);
 
   constructor(readonly datasource: SettingLocalDatasource = new SettingLocalDatasource()) {
     super();
@@ -34,6 +37,8 @@ export class SettingController extends BaseController {
     void d.getTextSize().then((v) => (this.textSize.value = v));
     void d.getAllowNotification().then((v) => (this.allowNotification.value = v));
     void d.getAllowLoopingAudio().then((v) => (this.allowLoopingAudio.value = v));
+    void d.getLearnerLevel().then((v) => (this.learnerLevel.value = v));
+    void d.getDailyGoalMinutes().then((v) => (this.dailyGoalMinutes.value = v));
   }
 
   changeAudioVoiceType(voice: AudioVoiceTypeEnum): void {
@@ -79,5 +84,27 @@ export class SettingController extends BaseController {
   changeAllowLoopingAudio(flag: boolean): void {
     this.allowLoopingAudio.value = flag;
     void this.datasource.saveAllowLoopingAudio(flag);
+  }
+
+  /** Levels other than 1, 2 and 3 are ignored. */
+  changeLearnerLevel(level: number): void {
+    if (level !== 1 && level !== 2 && level !== 3) return;
+    this.learnerLevel.value = level;
+    void this.datasource.saveLearnerLevel(level);
+  }
+
+  /** Only the offered goals are taken. */
+  changeDailyGoalMinutes(minutes: number): void {
+    if (!(DAILY_GOALS as readonly number[]).includes(minutes)) return;
+    this.dailyGoalMinutes.value = minutes;
+    void this.datasource.saveDailyGoalMinutes(minutes);
+  }
+
+  get firstStartDone(): boolean {
+    return this.datasource.getFirstStartDone();
+  }
+
+  changeFirstStartDone(): void {
+    void this.datasource.saveFirstStartDone(true);
   }
 }

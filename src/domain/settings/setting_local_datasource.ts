@@ -13,7 +13,14 @@ export const SettingKeys = {
   allowNotification: 'allowNotification',
   allowLoopingAudio: 'allowLoopingAudio',
   articleMode: 'articleMode',
+  learnerLevel: 'learnerLevel',
+  dailyGoalMinutes: 'dailyGoalMinutes',
+  firstStartDone: 'firstStartDone',
 } as const;
+
+/** The daily reading goals the learner can choose, in minutes. */
+export const DAILY_GOALS = [5, 10, 15, 20] as const;
+export const DEFAULT_DAILY_GOAL = 10;
 
 /** The learner's settings in the preferences store, each with its default. */
 export class SettingLocalDatasource {
@@ -83,5 +90,30 @@ export class SettingLocalDatasource {
   }
   saveArticleMode(mode: ArticleModeEnum): Promise<boolean> {
     return this.prefs.setString(SettingKeys.articleMode, mode);
+  }
+
+  /** The learner's reading level, 1 to 3; absent until chosen or tested. */
+  async getLearnerLevel(): Promise<number | undefined> {
+    const v = this.prefs.getString(SettingKeys.learnerLevel);
+    return v === '1' || v === '2' || v === '3' ? Number(v) : undefined;
+  }
+  saveLearnerLevel(level: number): Promise<boolean> {
+    return this.prefs.setString(SettingKeys.learnerLevel, String(level));
+  }
+
+  async getDailyGoalMinutes(): Promise<number> {
+    const v = this.prefs.getInt(SettingKeys.dailyGoalMinutes);
+    return (DAILY_GOALS as readonly number[]).includes(v ?? NaN) ? v! : DEFAULT_DAILY_GOAL;
+  }
+  saveDailyGoalMinutes(minutes: number): Promise<boolean> {
+    return this.prefs.setInt(SettingKeys.dailyGoalMinutes, minutes);
+  }
+
+  /** Read at start-up, before the first screen is chosen, so it is synchronous. */
+  getFirstStartDone(): boolean {
+    return this.prefs.getBool(SettingKeys.firstStartDone) ?? false;
+  }
+  saveFirstStartDone(value: boolean): Promise<boolean> {
+    return this.prefs.setBool(SettingKeys.firstStartDone, value);
   }
 }

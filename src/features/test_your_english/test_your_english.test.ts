@@ -11,6 +11,7 @@ import type { PageViewHandle } from '@shared/utils/page_controller';
 import { TestYourEnglishController } from './controller/test_your_english_controller';
 import { TestYourEnglishRemoteDatasource } from './datasource/remote/test_your_english_remote_datasource';
 import { levelFor, WORDS_KNOWN, wordsKnownSentence } from './view/test_result_rules';
+import { progressText } from './widget/test_question_page';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const SESSION = 'placement-tests';
@@ -131,6 +132,24 @@ describe('moving through the test', () => {
     expect(results).toEqual([]);
     controller.onNext();
     expect(results).toEqual([20 - questions[0]!.correctCount]);
+    // a second quick press on the last page opens no second result
+    controller.onNext();
+    expect(results).toHaveLength(1);
+  });
+});
+
+describe('the progress under the picture', () => {
+  // 18 single-answer questions and one with two right answers, as the server draws them
+  const set = [1, 1, 1, 1, 2, ...Array<number>(14).fill(1)];
+  it.each([
+    ['the first page', set, 0, '1', '1', 20],
+    ['the page before the two-answer question', set, 3, '4', '4', 20],
+    ['the two-answer question covers two points', set, 4, '5', '6', 20],
+    ['the page after it', set, 5, '7', '7', 20],
+    ['the last page ends where the result does', set, 18, '20', '20', 20],
+    ['a set without right answers counts questions', [0, 0, 0], 1, '2', '2', 3],
+  ])('%s', (_, points, index, from, to, total) => {
+    expect(progressText(points, index)).toEqual({ from: Number(from), to: Number(to), total });
   });
 });
 

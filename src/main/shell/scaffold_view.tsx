@@ -251,10 +251,12 @@ export function ScaffoldView() {
                 <IonSegmentButton
                   key={name}
                   value={name}
+                  layout="icon-top"
                   aria-label={t(TAB_LABELS[name])}
                   data-testid={`tab-${name}`}
                 >
                   <IonIcon aria-hidden="true" icon={TAB_ICONS[name]} />
+                  <span className="scaffold-tab-label">{t(TAB_LABELS[name])}</span>
                 </IonSegmentButton>
               ))}
             </IonSegment>

@@ -8,6 +8,7 @@ import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from './my_helper';
 import { useCategoryName } from './category_chip';
+import { StoryLevelBadge } from './story_level_badge';
 import './story_cards.css';
 
 function Stars() {
@@ -58,6 +59,7 @@ function Card({
       <span className="card-product1__picture">
         <StoryImage news={news} height="100%" width="100%" />
         {isShowCategory && <span className="card-product1__badge">#{category}</span>}
+        <StoryLevelBadge news={news} className="story-level-badge--on-picture card-product1__level" />
       </span>
       <span className="card-product1__title">{news.name}</span>
       <span className="card-product1__bottom">

@@ -4,6 +4,7 @@ import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from './my_helper';
+import { StoryLevelBadge } from './story_level_badge';
 import './story_cards.css';
 
 /** The wide picture card of the story lists. */
@@ -40,8 +41,11 @@ export const CardProduct2Widget = memo(function CardProduct2Widget({
       <StoryImage news={news} aspectRatio={2} priority={priority} />
       <span className="card-product2__text">
         <span className="card-product2__title">{news.name}</span>
-        <span className="card-product2__age">
-          {news.date ? timeAgoSinceDate(news.date, new Date(), locale) : ''}
+        <span className="card-product2__meta">
+          <span className="card-product2__age">
+            {news.date ? timeAgoSinceDate(news.date, new Date(), locale) : ''}
+          </span>
+          <StoryLevelBadge news={news} className="story-level-badge--on-picture" />
         </span>
       </span>
     </button>

@@ -9,6 +9,7 @@ import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from './my_helper';
 import { CategoryChip } from './category_chip';
+import { StoryLevelBadge } from './story_level_badge';
 import './story_cards.css';
 
 /**
@@ -52,6 +53,7 @@ export function CardProduct3Widget({
           <span>{news.date ? timeAgoSinceDate(news.date, new Date(), currentLanguageTag()) : ''}</span>
         </div>
         <div className="chip-row">
+          <StoryLevelBadge news={news} />
           {(news.categories ?? []).slice(0, 2).map((id) => (
             <CategoryChip
               key={id}

@@ -37,6 +37,7 @@ export class ServerSession {
 }
 
 interface Fixtures {
+  firstStartDone: void;
   server: ServerSession;
   consoleErrors: string[];
   serviceWorkerInstalled: void;
@@ -45,10 +46,16 @@ interface Fixtures {
 export interface FixtureOptions {
   /** Runs the app with its service worker, as a learner's browser does. */
   serviceWorker: boolean;
+  /**
+   * Shows the first-start steps on the first visit, as a new learner sees them; otherwise the
+   * profile starts with them done, as the article's tour is marked done by the tests that need it.
+   */
+  firstStart: boolean;
 }
 
 export const test = base.extend<Fixtures & FixtureOptions>({
   serviceWorker: [false, { option: true }],
+  firstStart: [false, { option: true }],
   baseURL: async ({}, use) => {
     const url = process.env.VARNELLO_BASE_URL;
     if (!url) throw new Error('the test server is not running');
@@ -81,10 +88,22 @@ export const test = base.extend<Fixtures & FixtureOptions>({
     await use(session);
     await session.close();
   },
+  firstStartDone: [
+    async ({ context, firstStart }, use) => {
+      if (!firstStart)
+        await context.addInitScript(() => {
+          if (localStorage.getItem('CapacitorStorage.firstStartDone') === null)
+            localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
+        });
+      await use();
+    },
+    { auto: true },
+  ],
   // With the service worker on, every test starts from a page the worker already controls.
   serviceWorkerInstalled: [
-    async ({ page, server, serviceWorker }, use) => {
+    async ({ page, server, serviceWorker, firstStartDone }, use) => {
       void server;
+      void firstStartDone;
       if (serviceWorker) {
         await page.goto('/');
         await page.evaluate(async () => {

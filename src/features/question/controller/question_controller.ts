@@ -5,6 +5,7 @@ import { FinalQuestionsForAppsModel, QuestionsModel } from '@models/question_mod
 import type { NewsModel } from '@models/news_model';
 import type { JsonMap } from '@kit/src/models/base_model';
 import { UltilRemoteDatasource } from '@shared/datasource/network/ultil_remote_datasource';
+import { ProgressStore } from '@domain/progress/progress_store';
 import { showDialogSubmitAnswer } from '../widget/dialog_submit_answer';
 import { questionPrompt } from './question_prompt';
 
@@ -87,8 +88,11 @@ export class QuestionController extends BaseController {
 
   async onSubmitAnswer(record: NewsModel): Promise<void> {
     const total = record.finalQuestionsForApps?.totalQuestions ?? 0;
+    const correct = QuestionController.correctCount(record);
+    const level = record.level?.[0]?.index ?? 0;
+    if (total > 0) void ProgressStore.get()?.recordQuiz(record, level, correct, Math.max(total, correct));
     // From now on a wrong answer shows the story's sentence under its question.
     if (record.finalQuestionsForApps) record.finalQuestionsForApps.submitted.value = true;
-    await this.showScore(QuestionController.correctCount(record), total);
+    await this.showScore(correct, total);
   }
 }

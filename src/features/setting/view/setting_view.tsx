@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonAccordionGroup } from '@kit/src/widgets/ionic/ionic_extras';
-import { alertCircle, documentText, language, notificationsOutline } from 'ionicons/icons';
+import { alertCircle, documentText, language, notificationsOutline, rocketOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import { localeText, type AppLocale } from '@kit/src/features/translation/localization_service';
@@ -10,7 +10,7 @@ import { useListenable } from '@kit/src/utils/use_listenable';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { ArticleModeEnum } from '@models/enums';
 import { appRouter } from '@router/app_router_core';
-import { LoginRoute, VocabularyListRoute, VocabularyRoute } from '@router/routes';
+import { FirstStartRoute, LoginRoute, VocabularyListRoute, VocabularyRoute } from '@router/routes';
 import { CheckRadioListTileWidget } from '@shared/widgets/check_radio_listtitle_widget';
 import {
   HomeDrawerAudioVoiceWidget,
@@ -145,6 +145,14 @@ export function SettingView() {
             <HomeDrawerAudioVoiceWidget boxed subtitle="voice US-UK" />
           </IonAccordionGroup>
           <NotificationDeliveryRow />
+          <SettingMenuWidget
+            title="SettingView.FirstStartAgain"
+            subtitle="SettingView.FirstStartAgainHint"
+            icon={rocketOutline}
+            color="#3f51b5"
+            boxed
+            onTap={() => appRouter.push(new FirstStartRoute())}
+          />
           <SettingMenuWidget
             title="Vocabulary"
             subtitle="Dev mode"

@@ -6,7 +6,9 @@ import { Listenable } from '@kit/src/utils/listenable';
 import type { TestQuizModel } from '@models/test_quiz_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
 import { PageController } from '@shared/utils/page_controller';
+import { ProgressStore } from '@domain/progress/progress_store';
 import { TestYourEnglishRemoteDatasource } from '../datasource/remote/test_your_english_remote_datasource';
+import { levelFor } from '../view/test_result_rules';
 
 /**
  * The HTTP service already shows a toast for answers with an error status (other than 400,
@@ -25,6 +27,8 @@ export class TestYourEnglishController extends BaseController {
   readonly quiz = new Listenable<TestQuizModel | undefined>(undefined);
   readonly pageController = new PageController(0);
   readonly datasource: TestYourEnglishRemoteDatasource;
+  /** the result is shown once, however often the last page's buttons are pressed */
+  private finished = false;
 
   constructor(
     datasource?: TestYourEnglishRemoteDatasource,
@@ -62,8 +66,15 @@ export class TestYourEnglishController extends BaseController {
     const index = this.currentIndex;
     if (index < count - 1) {
       this.pageController.animateToPage(index + 1, 500);
-    } else {
-      this.onFinished(quiz.getCorrectAnswers().length);
+    } else if (!this.finished) {
+      this.finished = true;
+      const score = quiz.getCorrectAnswers().length;
+      void ProgressStore.get()?.recordPlacement(
+        score,
+        Math.max(quiz.maxCorrectCount, score),
+        levelFor(score),
+      );
+      this.onFinished(score);
     }
   }
 }

@@ -1,4 +1,3 @@
-import { ROUTE_PATHS } from '@common/route_paths';
 import {
   IonButton,
   IonButtons,
@@ -9,8 +8,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, refresh } from 'ionicons/icons';
+import { menuController } from '@ionic/core/components';
+import { arrowBack, bookOutline, refresh } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { sl } from '@kit/src/app/service_registry';
+import { currentLanguageTag } from '@kit/src/utils/helper';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import { ProgressStore } from '@domain/progress/progress_store';
+import { SettingController } from '@domain/settings/setting_controller';
 import { useParams } from 'react-router-dom';
 import { getOrNull } from '@shared/extensions/registry_extensions';
 import { appRouter } from '@router/app_router_core';
@@ -22,18 +28,37 @@ import './test_your_english.css';
 /** The most points of a set when the test that led here is gone (the page was reloaded). */
 const DEFAULT_MAX = 20;
 
-/** Opens the test again once the scaffold is the only screen left. */
-function tryAgain(): void {
-  appRouter.popUntilRoot();
-  const started = Date.now();
-  const waitForRoot = () => {
-    if (appRouter.currentPath.startsWith(ROUTE_PATHS.ScaffoldRoute) || Date.now() - started > 1500) {
-      appRouter.push(new TestYourEnglishRoute());
-    } else {
-      setTimeout(waitForRoot, 30);
-    }
-  };
-  setTimeout(waitForRoot, 30);
+/** The last three tests, newest first, with their dates; the one just taken among them. */
+function LastResults() {
+  const { t } = useTranslation();
+  const store = ProgressStore.get();
+  useEffect(() => void store?.load(), [store]);
+  const events = useListenable(store?.events);
+  if (!store || !events) return null;
+  const placements = store.summary(events).placements;
+  if (placements.length === 0) return null;
+  const date = new Intl.DateTimeFormat(currentLanguageTag(), { dateStyle: 'medium', timeStyle: 'short' });
+  return (
+    <section className="tye-result__history" aria-labelledby="tye-history-title">
+      <h2 id="tye-history-title" className="tye-result__history-title">
+        {t('TestYourEnglishResultView.LastResults')}
+      </h2>
+      <ul data-testid="tye-history">
+        {placements.map((p) => (
+          <li key={p.at.getTime()}>
+            <time dateTime={p.at.toISOString()}>{date.format(p.at)}</time>
+            <span>
+              {t('TestYourEnglishResultView.ResultLine', {
+                level: p.level ?? levelFor(p.score),
+                score: p.score,
+                total: p.total,
+              })}
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
 }
 
 export function TestYourEnglishResultView({ correctCount: given }: { correctCount?: number }) {
@@ -43,6 +68,7 @@ export function TestYourEnglishResultView({ correctCount: given }: { correctCoun
   const controller = getOrNull(TestYourEnglishController);
   const max = controller?.quiz.value?.maxCorrectCount ?? DEFAULT_MAX;
   const sentence = wordsKnownSentence(correctCount);
+  const level = levelFor(correctCount);
   return (
     <IonPage className="tye-result-page">
       <IonHeader>
@@ -64,7 +90,7 @@ export function TestYourEnglishResultView({ correctCount: given }: { correctCoun
         <div className="tye-result__column">
           <div className="tye-result__badge" data-testid="tye-level">
             <span className="tye-result__badge-label">{t('TestYourEnglishResultView.YourLevel')}</span>
-            <span className="tye-result__badge-level">{levelFor(correctCount)}</span>
+            <span className="tye-result__badge-level">{level}</span>
           </div>
           <div className="tye-result__card">
             <div className="tye-result__score" data-testid="tye-score">
@@ -74,10 +100,31 @@ export function TestYourEnglishResultView({ correctCount: given }: { correctCoun
               {sentence ? t(sentence.key, { count: sentence.count }) : ''}
             </div>
           </div>
-          <button type="button" className="tye-result__retry" onClick={tryAgain}>
-            <IonIcon icon={refresh} aria-hidden="true" />
-            {t('TestYourEnglishResultView.TryAgain')}
-          </button>
+          <div className="tye-result__actions">
+            <button
+              type="button"
+              className="tye-result__read"
+              data-testid="tye-read-at-level"
+              onClick={() => {
+                sl.get(SettingController).changeLearnerLevel(level);
+                // Home to read: the drawer the test was opened from closes too.
+                void menuController.close();
+                appRouter.popUntilRoot();
+              }}
+            >
+              <IonIcon icon={bookOutline} aria-hidden="true" />
+              {t('TestYourEnglishResultView.ReadAtLevel', { n: level })}
+            </button>
+            <button
+              type="button"
+              className="tye-result__retry"
+              onClick={() => appRouter.openFromRoot(new TestYourEnglishRoute())}
+            >
+              <IonIcon icon={refresh} aria-hidden="true" />
+              {t('TestYourEnglishResultView.TryAgain')}
+            </button>
+          </div>
+          <LastResults />
         </div>
       </IonContent>
     </IonPage>

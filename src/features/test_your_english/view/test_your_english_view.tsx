@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -25,6 +25,10 @@ function QuestionPages({
 }) {
   const questions = quiz.questions ?? [];
   const pages = controller.pageController;
+  const points = useMemo(
+    () => (quiz.questions ?? []).map((q) => (q.answers ? q.correctCount : 0)),
+    [quiz.questions],
+  );
   // Warm the picture cache once the questions are known.
   useEffect(() => {
     for (const q of quiz.questions ?? []) {
@@ -54,7 +58,7 @@ function QuestionPages({
           {/* pages beside the shown one take no focus and no taps */}
           {({ isActive }) => (
             <div inert={!isActive} className="tye-slide">
-              <TestQuestionPage question={q} count={questions.length} pageController={pages} />
+              <TestQuestionPage question={q} points={points} pageController={pages} />
             </div>
           )}
         </SwiperSlide>

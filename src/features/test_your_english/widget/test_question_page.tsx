@@ -5,18 +5,42 @@ import { MyCachedNetworkImage } from '@kit/src/widgets/my_cached_network_image';
 import type { TestQuestions } from '@models/test_quiz_model';
 import type { PageController } from '@shared/utils/page_controller';
 
+/**
+ * Where the learner is, in points as the result counts them: a question with two right answers
+ * covers two points ("(5–6 / 20)"), so the last page and the result both end at the same total.
+ * Without any right answer in the set it counts questions instead.
+ */
+export function progressText(
+  points: readonly number[],
+  index: number,
+): { from: number; to: number; total: number } {
+  const total = points.reduce((a, b) => a + b, 0);
+  if (total === 0) return { from: index + 1, to: index + 1, total: points.length };
+  const before = points.slice(0, index).reduce((a, b) => a + b, 0);
+  const from = Math.min(before + 1, total);
+  return { from, to: Math.max(from, Math.min(before + (points[index] ?? 0), total)), total };
+}
+
 /** The slider and "(3 / 20)" under the picture; follows the page position while swiping. */
 export function TestProgressRow({
   pageController,
-  count,
+  points,
 }: {
   pageController: PageController;
-  count: number;
+  /** the right answers of each question of the set */
+  points: readonly number[];
 }) {
   const { t } = useTranslation();
   const position = useListenable(pageController.position);
-  const max = Math.max(count - 1, 0);
-  const index = Math.trunc(position || 0);
+  const count = points.length;
+  const index = Math.min(Math.trunc(position || 0), Math.max(count - 1, 0));
+  const { from, to, total } = progressText(points, index);
+  // The slider moves through the points while a page slides in.
+  const start = (i: number) => progressText(points, i).from - 1;
+  const frac = Math.min(Math.max((position || 0) - index, 0), 1);
+  const next = index + 1 < count ? start(index + 1) : start(index);
+  const value = start(index) + (next - start(index)) * frac;
+  const max = Math.max(start(count - 1), 0);
   return (
     <div className="tye-progress">
       <input
@@ -25,13 +49,20 @@ export function TestProgressRow({
         min={0}
         max={max}
         step="any"
-        value={Math.min(position, max)}
+        value={Math.min(value, max)}
         onChange={() => undefined}
         tabIndex={-1}
         aria-label={t('TestYourEnglishView.Progress')}
-        style={{ '--tye-fill': `${max > 0 ? (Math.min(position, max) / max) * 100 : 0}%` } as CSSProperties}
+        aria-valuetext={
+          from === to
+            ? t('TestYourEnglishView.PointOf', { n: from, total })
+            : t('TestYourEnglishView.PointsOf', { from, to, total })
+        }
+        style={{ '--tye-fill': `${max > 0 ? (Math.min(value, max) / max) * 100 : 0}%` } as CSSProperties}
       />
-      <span className="tye-progress__text" data-testid="tye-progress">{`(${index + 1} / ${count})`}</span>
+      <span className="tye-progress__text" data-testid="tye-progress">
+        {from === to ? `(${from} / ${total})` : `(${from}\u2013${to} / ${total})`}
+      </span>
     </div>
   );
 }
@@ -71,13 +102,14 @@ export function TestAnswerOptions({ question }: { question: TestQuestions }) {
 /** One question: picture, progress, question text and its answers. */
 export function TestQuestionPage({
   question,
-  count,
+  points,
   pageController,
 }: {
   question: TestQuestions;
-  count: number;
+  points: readonly number[];
   pageController: PageController;
 }) {
+  const { t } = useTranslation();
   return (
     <div className="tye-page" data-testid="tye-page" data-question-id={question.id}>
       <MyCachedNetworkImage
@@ -87,8 +119,13 @@ export function TestQuestionPage({
         height={350}
         className="tye-page__picture"
       />
-      <TestProgressRow pageController={pageController} count={count} />
+      <TestProgressRow pageController={pageController} points={points} />
       {question.question ? <p className="tye-page__question">{question.question}</p> : null}
+      {question.correctCount > 1 ? (
+        <p className="tye-page__several">
+          {t('TestYourEnglishView.SeveralRight', { count: question.correctCount })}
+        </p>
+      ) : null}
       <TestAnswerOptions question={question} />
     </div>
   );

@@ -11,6 +11,7 @@ import {
   hardwareChipOutline,
   videocamOutline,
   settingsOutline,
+  statsChartOutline,
 } from 'ionicons/icons';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -27,6 +28,7 @@ import {
   MyWordsRoute,
   OfflineModeRoute,
   ReviewRoute,
+  ProgressRoute,
   SettingRoute,
   TestYourEnglishRoute,
   VocabularyListRoute,
@@ -101,6 +103,17 @@ export function HomeDrawerTestWidget() {
       leading={<IonIcon aria-hidden="true" icon={checkboxOutline} style={{ color: '#7c4dff' }} />}
       label="Drawer.TestYourEnglishLevel"
       onTap={() => appRouter.push(new TestYourEnglishRoute())}
+    />
+  );
+}
+
+/** What the learner read, heard and answered. */
+export function HomeDrawerProgressWidget() {
+  return (
+    <DrawerRow
+      leading={<IonIcon aria-hidden="true" icon={statsChartOutline} style={{ color: '#43a047' }} />}
+      label="Drawer.Progress"
+      onTap={() => appRouter.push(new ProgressRoute())}
     />
   );
 }
@@ -231,6 +244,7 @@ export function HomeDrawerWidget() {
           <HomeDrawerHeaderWidget />
           <HomeDrawerAboutAppWidget />
           <HomeDrawerTestWidget />
+          <HomeDrawerProgressWidget />
           <HomeDrawerVocabularyWidget />
           <HomeDrawerReviewWidget />
           <HomeDrawerMyWordsWidget />

@@ -12,6 +12,7 @@ import { SettingController } from '@domain/settings/setting_controller';
 import { AudioController } from '../controller/audio_controller';
 import type { ReadingSyncController } from '../controller/reading_sync_controller';
 import { RepeatSentenceButton, useReadingSync } from './reading_sync/repeat_sentence_button';
+import { useListeningProgress } from './level_progress';
 import { SeekBar, type PositionData } from './seek_bar';
 import { showSliderDialog } from './speed_dialog';
 import './audio_player_bar.css';
@@ -64,6 +65,7 @@ export function AudioPlayerBarWidget({
   const progress = usePositionData(audioController);
   const hasReading = !!(news.acf?.levelAudio || news.acf?.levelAudioUk);
   useReadingSync(readingSync, news, player, settings.audioVoice.value);
+  useListeningProgress(player, news);
 
   // A rebuild of the level body (text size, theme) stops the reading, as does leaving the app.
   useEffect(() => {

@@ -19,6 +19,7 @@ import { SettingController } from '@domain/settings/setting_controller';
 import { useOneTimeHint } from '@shared/utils/use_one_time_hint';
 import type { NewsDetailController } from '../../controller/news_detail_controller';
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
+import { useLevelProgress } from '../level_progress';
 import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
 import { WordTapHost } from '../../word_card/word_tap_host';
 import type { ReadingSyncController } from '../../controller/reading_sync_controller';
@@ -116,6 +117,7 @@ function LevelBody({
   // The text of a new level paints at once; the reading bar, the glossary and the buttons follow
   // in a background render (on opening, and after a switch of level).
   const shown = useDeferredValue<NewsModel | undefined>(record, undefined);
+  const end = useLevelProgress(controller, record, index);
   return (
     <div className="level-body" data-level={index}>
       {shown ? (
@@ -125,6 +127,7 @@ function LevelBody({
         record.difficultWords && <div className="audio-bar" aria-hidden="true" />
       )}
       <LevelText record={record} textSize={textSize} readingSync={controller.readingSync} />
+      <div ref={end} className="level-end" aria-hidden="true" />
       {shown && <LevelTools controller={controller} record={shown} textSize={textSize} part="rest" />}
     </div>
   );
