@@ -38,6 +38,19 @@ async function knownWord(page: Page, glossary = false) {
     .getByTestId('level-text')
     .evaluate(
       async (root, { words, glossary }) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        // The reading bar and its tools arrive after the text: measure once nothing moves any more.
+        const settled = async () => {
+          let last = '';
+          for (let still = 0; still < 6;) {
+            await frame();
+            const r = root.getBoundingClientRect();
+            const now = `${r.top}:${r.height}`;
+            still = now === last ? still + 1 : 0;
+            last = now;
+          }
+        };
+        await settled();
         const known = new Set(words);
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
         for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
@@ -51,7 +64,7 @@ async function knownWord(page: Page, glossary = false) {
             const content = root.closest('ion-content') as HTMLIonContentElement;
             const scroller = await content.getScrollElement();
             scroller.scrollTop += range.getBoundingClientRect().top - innerHeight / 2;
-            await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+            await settled();
             const box = range.getBoundingClientRect();
             return { word: m[0], x: box.left + box.width / 2, y: box.top + box.height / 2 };
           }
@@ -409,7 +422,8 @@ for (const tag of ['vi-VN', 'ja-JP', 'cs-CZ']) {
       await start(page);
       await openFirstStory(page);
       const { x, y } = await knownWord(page);
-      await page.touchscreen.tap(x, y);
+      // A click: this test is about the texts, not the gesture (a loaded machine can stretch a tap into a long press).
+      await page.mouse.click(x, y);
       await expect(card(page).getByTestId('word-card-translation')).toBeVisible();
       await check();
       await card(page).getByTestId('word-card-save').click();
