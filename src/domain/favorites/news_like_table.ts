@@ -26,9 +26,6 @@ function currentArticleMode(): ArticleModeEnum {
     : ArticleModeEnum.news;
 }
 
-/** The databases whose favorites table is known to exist with all its columns. */
-const tablesMade = new WeakMap<object, Promise<void>>();
-
 /** Toggles of one story run one after the other, so a story has one row at most. */
 const toggles = new Map<string, Promise<unknown>>();
 
@@ -64,24 +61,16 @@ export class NewsLikeTable extends BaseTable {
 
   /** Made (or brought up to date) once per database: a toggle then costs its own statements only. */
   override createTable(): Promise<void> {
-    const db = this.db;
-    let made = tablesMade.get(db);
-    if (!made) {
-      made = (async () => {
-        await super.createTable();
-        const columns = await db.query(`PRAGMA table_info(${this.tableName})`);
-        if (!columns.some((c) => c['name'] === STORY_COLUMN))
-          await db.execute(`ALTER TABLE ${this.tableName} ADD COLUMN ${STORY_COLUMN} TEXT`);
-        // The tab reads one page of a site's favorites in liking order, and rows are found by id.
-        await db.execute(
-          `CREATE INDEX IF NOT EXISTS ${this.tableName}_by_site ON ${this.tableName} (articleMode, createdAt)`,
-        );
-        await db.execute(`CREATE INDEX IF NOT EXISTS ${this.tableName}_by_id ON ${this.tableName} (newsId)`);
-      })();
-      tablesMade.set(db, made);
-      made.catch(() => tablesMade.delete(db));
-    }
-    return made;
+    return this.oncePerDatabase(async () => {
+      await super.createTable();
+      const columns = await this.db.query(`PRAGMA table_info(${this.tableName})`);
+      if (!columns.some((c) => c['name'] === STORY_COLUMN))
+        await this.db.execute(`ALTER TABLE ${this.tableName} ADD COLUMN ${STORY_COLUMN} TEXT`);
+      // The tab reads one page of a site's favorites in liking order.
+      await this.db.execute(
+        `CREATE INDEX IF NOT EXISTS ${this.tableName}_by_site ON ${this.tableName} (articleMode, createdAt)`,
+      );
+    });
   }
 
   override get tableName(): string {

@@ -4,7 +4,6 @@ import { BaseTable, SQLiteType } from '@shared/datasource/local/base_table';
 import { OfflineModeNewsTable } from './offline_mode_news_table';
 
 const COLUMNS = new Map<string, SQLiteType>([['path', SQLiteType.text]]);
-const tablesMade = new WeakMap<object, Promise<void>>();
 
 /**
  * The files a download run has started to write. A path is written here before its file, so a
@@ -32,14 +31,7 @@ export class OfflineFileJournal extends BaseTable {
 
   /** Made once per database. */
   override createTable(): Promise<void> {
-    const db = this.db;
-    let made = tablesMade.get(db);
-    if (!made) {
-      made = super.createTable();
-      tablesMade.set(db, made);
-      made.catch(() => tablesMade.delete(db));
-    }
-    return made;
+    return this.oncePerDatabase(() => super.createTable());
   }
 
   /** Notes a file before it is written. */

@@ -23,6 +23,9 @@ function sqlType(t: SQLiteType): string {
   return t;
 }
 
+/** The tables known to exist, by database. */
+const tablesMade = new WeakMap<SqlitePort, Map<string, Promise<void>>>();
+
 /** A record whose declared columns make an SQLite table; every outside value is bound. */
 export abstract class BaseTable {
   abstract get columns(): ReadonlyMap<string, SQLiteType>;
@@ -43,6 +46,23 @@ export abstract class BaseTable {
   useDatabase(db: SqlitePort): this {
     this.dbOverride = db;
     return this;
+  }
+
+  /**
+   * Runs `make` (the table's creation and upgrades) once per database and table: later calls
+   * share its promise, so a write costs its own statements only. A failure is tried again.
+   */
+  protected oncePerDatabase(make: () => Promise<void>): Promise<void> {
+    const db = this.db;
+    let made = tablesMade.get(db)?.get(this.tableName);
+    if (!made) {
+      made = make();
+      const byTable = tablesMade.get(db) ?? new Map<string, Promise<void>>();
+      byTable.set(this.tableName, made);
+      tablesMade.set(db, byTable);
+      made.catch(() => byTable.delete(this.tableName));
+    }
+    return made;
   }
 
   async createTable(): Promise<void> {
