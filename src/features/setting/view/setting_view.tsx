@@ -21,6 +21,7 @@ import { cloudPorts, type PushDeliveryPath } from '@kit/src/platform/cloud_ports
 import { Listenable } from '@kit/src/utils/listenable';
 import { CircleAvatarOutlineEdit } from '../widget/circle_avatar_outline_edit';
 import { ExpansionTitleSettingMenuWidget, SettingMenuWidget } from '../widget/setting_menu_widget';
+import { NewWordsPerDaySetting } from '@domain/saved_words/new_words_per_day_setting';
 import { BuildVersion } from './build_version';
 import './setting_view.css';
 
@@ -161,6 +162,7 @@ export function SettingView() {
             boxed
             onTap={() => appRouter.push(new VocabularyRoute([new VocabularyListRoute()]))}
           />
+          <NewWordsPerDaySetting />
           <div className="setting-view__version">
             <BuildVersion />
           </div>

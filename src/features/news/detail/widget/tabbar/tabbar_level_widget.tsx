@@ -21,6 +21,7 @@ import type { NewsDetailController } from '../../controller/news_detail_controll
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 import { useLevelProgress } from '../level_progress';
 import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
+import { WordTapHost } from '../../word_card/word_tap_host';
 import type { ReadingSyncController } from '../../controller/reading_sync_controller';
 import { useSentenceMarks } from '../reading_sync/use_sentence_marks';
 import '../../news_detail.css';
@@ -48,7 +49,8 @@ const LevelText = memo(function LevelText({
   const style = { fontSize: `${textSize}px` };
   if (!words) {
     return (
-      <div className="level-text level-text--plain" style={style} data-testid="level-text">
+      <div className="level-text level-text--plain" style={style} data-testid="level-text" ref={selectable}>
+        <WordTapHost textRef={selectable} record={record} text={text} />
         {text}
       </div>
     );
@@ -65,6 +67,7 @@ const LevelText = memo(function LevelText({
       ref={selectable}
     >
       <SelectionToolbarHost textRef={selectable} />
+      <WordTapHost textRef={selectable} record={record} text={text} />
       <span className="reading-mark" ref={readingMark} hidden aria-hidden="true" />
       <Highlighter
         className="level-text__words"
