@@ -1,11 +1,13 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import Papa from 'papaparse';
 import { addMinutes, endOfDay } from 'date-fns';
 import { Rating, State } from 'ts-fsrs';
 import { NodeSqliteOpener } from '@kit/src/platform/node/node_sqlite';
 import type { SqlitePort } from '@kit/src/platform/sqlite_port';
 import { AppException } from '@kit/src/models/app_exception';
+import { sl } from '@kit/src/app/service_registry';
+import { ProgressStore } from '@domain/progress/progress_store';
 import { mergeSave, type SaveWordInput, type SavedWord } from './saved_word';
 import { SavedWordsController } from './saved_words_controller';
 import { buildQueue, gradeWord, intervalText, previewGrades } from './word_scheduler';
@@ -108,6 +110,26 @@ describe('the saved words table', () => {
     await fresh.ensureLoaded();
     expect(fresh.get('tide')!.card.due.getTime()).toBeGreaterThan(now.getTime());
     expect(fresh.get('tide')!.firstReview).toEqual(now);
+  });
+});
+
+describe('the progress record of saved words', () => {
+  it('counts a word once when it is first saved, not for another sentence, and every review', async () => {
+    const progress = sl.registerSingleton(ProgressStore, new ProgressStore(db, () => now));
+    try {
+      await progress.load();
+      const words = controller();
+      await words.save(input('panel', 'The panels face south.'));
+      await words.save(input('panel', 'A panel broke in the storm.'));
+      await words.save(input('tide', 'The tide came in.'));
+      await words.grade('panel', Rating.Good);
+      await words.grade('panel', Rating.Again);
+      await vi.waitFor(() => expect(progress.events.value).toHaveLength(4));
+      const kinds = progress.events.value!.map((e) => `${e.kind} ${e.detail}`).sort();
+      expect(kinds).toEqual(['review panel', 'review panel', 'word_saved panel', 'word_saved tide']);
+    } finally {
+      sl.unregisterIfSame(ProgressStore, progress);
+    }
   });
 });
 

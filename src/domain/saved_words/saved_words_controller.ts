@@ -5,6 +5,7 @@ import { AppException } from '@kit/src/models/app_exception';
 import type { SqlitePort } from '@kit/src/platform/sqlite_port';
 import { Listenable } from '@kit/src/utils/listenable';
 import { Printt } from '@kit/src/utils/print';
+import { ProgressStore } from '@domain/progress/progress_store';
 import { mergeSave, type SaveWordInput, type SavedWord } from './saved_word';
 import { SavedWordTable, type DamagedRow } from './saved_word_table';
 import { formKey } from './word_forms';
@@ -140,9 +141,12 @@ export class SavedWordsController extends BaseController {
   /** Saves a word, or adds the sentence to the word of the same lemma. */
   save(input: SaveWordInput): Promise<SavedWord> {
     return this.write(async () => {
-      const merged = mergeSave(this.get(input.lemma), input, this.clock());
+      const known = this.get(input.lemma);
+      const merged = mergeSave(known, input, this.clock());
       await this.table().write(merged);
       this.publish((m) => m.set(merged.lemma, merged));
+      // A new sentence for a word already kept is not another saved word on the progress screen.
+      if (!known) void ProgressStore.get()?.recordWordSaved(merged.lemma);
       return merged;
     });
   }
@@ -173,6 +177,7 @@ export class SavedWordsController extends BaseController {
       const graded = gradeWord(word, grade, this.clock());
       await this.table().writeReview(graded);
       this.publish((m) => m.set(lemma, graded));
+      void ProgressStore.get()?.recordReview(lemma);
       return graded;
     });
   }
