@@ -9,6 +9,7 @@ import { firstTapFigures } from './first_tap';
 import { bundleFigures } from './bundle';
 import { lighthouseFigures } from './lighthouse_run';
 import { offlineDownloadFigures } from './offline_download';
+import { myWordsFigures } from './my_words';
 import { readingSyncFigures } from './reading_sync';
 import { tutorFigures } from './tutor_start';
 import { ROOT, startServer, type Figure } from './support';
@@ -67,6 +68,7 @@ async function main() {
     await section('Article', () => articleFigures(server.base));
     await section('Favorites', () => favoritesFigures(server.base));
     await section('Offline download', () => offlineDownloadFigures(server.base));
+    await section('My words', () => myWordsFigures(server.base));
     await section('Offline tutor (its own server processes)', () => tutorFigures());
     await section('Reading in step with the voice', () => readingSyncFigures(server.base));
   } finally {

@@ -131,6 +131,7 @@ async function exposeAllTestHooks(): Promise<void> {
     HomeController,
     localSearch,
     tableChecks: () => import('@shared/datasource/local/table_layer_checks'),
+    savedWords: () => import('@domain/saved_words/saved_words_controller'),
     offlineChecks: () => import('@features/offline_mode/datasource/offline_store_checks'),
   });
 }

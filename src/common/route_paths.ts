@@ -16,6 +16,8 @@ export const ROUTE_PATHS = {
   TestYourEnglishResultRoute: '/test-your-english/result/:count',
   AboutAppRoute: '/about',
   OfflineModeRoute: '/offline',
+  ReviewRoute: '/review',
+  MyWordsRoute: '/my-words',
   MyChatRoute: '/chat',
   VocabularyRoute: '/vocabulary',
   VocabularyDetailRoute: '/vocabulary/detail',

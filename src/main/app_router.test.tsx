@@ -18,6 +18,8 @@ const cases: [string, { path: string }, string][] = [
   ['login', new routes.LoginRoute(), 'LoginRoute'],
   ['about', new routes.AboutAppRoute(), 'AboutAppRoute'],
   ['offline', new routes.OfflineModeRoute(), 'OfflineModeRoute'],
+  ['review', new routes.ReviewRoute(), 'ReviewRoute'],
+  ['my words', new routes.MyWordsRoute(), 'MyWordsRoute'],
   ['chat', new routes.MyChatRoute(), 'MyChatRoute'],
   ['placement test', new routes.TestYourEnglishRoute(), 'TestYourEnglishRoute'],
   ['its result', new routes.TestYourEnglishResultRoute({ correctCount: 12 }), 'TestYourEnglishResultRoute'],

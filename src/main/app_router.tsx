@@ -18,6 +18,7 @@ import { NotificationView } from '@features/notification/view/notification_view'
 import { TestView } from '@shared/widgets/test_widget/test_view';
 import { NavigatorBridge } from '@router/navigator_bridge';
 import { articleScreen } from '@router/story_navigation';
+import { screenLoaders } from '@router/screen_preload';
 import { HOME_PATH, ROUTE_PATHS, STORY_LINK_SITES, type RouteName } from '@common/route_paths';
 
 // Screens beyond the first one load when they are first opened.
@@ -83,6 +84,12 @@ const VocabularyDetailView = lazy(() =>
     default: m.VocabularyDetailView,
   })),
 );
+const loadReview = () => import('@features/my_words/review/view/review_view');
+const ReviewView = lazy(() => loadReview().then((m) => ({ default: m.ReviewView })));
+const loadMyWords = () => import('@features/my_words/list/view/my_words_view');
+const MyWordsView = lazy(() => loadMyWords().then((m) => ({ default: m.MyWordsView })));
+screenLoaders.ReviewRoute = loadReview;
+screenLoaders.MyWordsRoute = loadMyWords;
 const FirstStartView = lazy(() =>
   import('@features/first_start/view/first_start_view').then((m) => ({ default: m.FirstStartView })),
 );
@@ -153,6 +160,8 @@ export const routeTable: RouteDef[] = [
   def('TestYourEnglishResultRoute', () => screen(<TestYourEnglishResultView />)),
   def('AboutAppRoute', () => screen(<AboutAppView />)),
   def('OfflineModeRoute', () => screen(<OfflineModeView />)),
+  def('ReviewRoute', () => screen(<ReviewView />)),
+  def('MyWordsRoute', () => screen(<MyWordsView />)),
   def('FirstStartRoute', () => screen(<FirstStartView />)),
   def('ProgressRoute', () => screen(<ProgressView />)),
   // A story's shared address (its post's link) opens that story, also on a cold start.

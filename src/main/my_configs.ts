@@ -13,7 +13,8 @@ export class MyConfigs extends BaseConfigs {
     return new AssetsPath();
   }
   get themeState(): ThemeState {
-    return new ThemeState('light', AppTheme.lightTheme, AppTheme.darkTheme);
+    // A new learner's app follows the device's light or dark setting.
+    return new ThemeState('system', AppTheme.lightTheme, AppTheme.darkTheme);
   }
   get translationController(): TranslationController {
     return new TranslationController();

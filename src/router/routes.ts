@@ -141,6 +141,19 @@ export class OfflineModeRoute extends PlainRoute {
   }
 }
 
+export class ReviewRoute extends PlainRoute {
+  readonly routeName = 'ReviewRoute';
+  get ownPath() {
+    return ROUTE_PATHS.ReviewRoute;
+  }
+}
+export class MyWordsRoute extends PlainRoute {
+  readonly routeName = 'MyWordsRoute';
+  get ownPath() {
+    return ROUTE_PATHS.MyWordsRoute;
+  }
+}
+
 export class MyChatRouteArgs extends RouteArgs {
   readonly recordName = 'MyChatRouteArgs';
   constructor(

@@ -1,83 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures';
 
 const article = (page: Page) => page.locator('.news-detail-page:not(.ion-page-hidden)').last();
 
-/** Serious and critical findings of one scan, by rule, with the elements they name. */
-async function scan(page: Page, screen: string): Promise<string[]> {
-  // Colours are judged as they end up, not halfway through a card's fade-in.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${screen}: ${v.id} (${v.impact}) ${v.nodes
-          .slice(0, 4)
-          .map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160))
-          .join(' | ')}`,
-    );
-}
-
-for (const mode of ['light', 'dark'] as const) {
-  test(`the main screens have no serious accessibility faults in ${mode} mode`, async ({ page, server }) => {
-    void server;
-    await page.addInitScript((m) => {
-      localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
-      localStorage.setItem('CapacitorStorage.theme', m);
-    }, mode);
-    const found: string[] = [];
-    await openApp(page);
-    await expect(page.getByTestId('story-card').first()).toBeVisible();
-    found.push(...(await scan(page, 'home')));
-
-    await page.getByTestId('tab-category').click();
-    await expect(page.getByTestId('category-tile').first()).toBeVisible();
-    found.push(...(await scan(page, 'category')));
-
-    await page.getByTestId('tab-popular').click();
-    await expect(page.getByTestId('tab-page-popular').getByTestId('story-card').first()).toBeVisible();
-    found.push(...(await scan(page, 'popular')));
-
-    await page.getByTestId('tab-home').click();
-    await page.getByTestId('tab-page-home').getByTestId('story-card').first().click();
-    const a = article(page);
-    await expect(a.getByTestId('level-text')).toBeVisible();
-    await a.getByTestId('bookmark').click();
-    for (const level of [1, 2, 3]) {
-      await a.getByTestId(`level-tab-${level}`).click();
-      await expect(a.locator(`.level-body[data-level="${level - 1}"]`)).toBeVisible();
-      await a.locator('.difficult-words ion-item').click();
-      await expect(a.locator('.difficult-words__line').first()).toBeVisible();
-      found.push(...(await scan(page, `article level ${level}`)));
-    }
-    await a.getByTestId('audio-speed').click();
-    await expect(page.locator('.speed-dialog')).toBeVisible();
-    found.push(...(await scan(page, 'speed dialog')));
-    await page.keyboard.press('Escape');
-    await a.getByLabel('Back').click();
-
-    await page.getByTestId('tab-favorite').click();
-    await expect(page.getByTestId('favorite-card')).toHaveCount(1);
-    found.push(...(await scan(page, 'favorites')));
-
-    await page.getByLabel('Open the menu').click();
-    await expect(page.locator('.home-drawer')).toBeVisible();
-    for (const group of await page.locator('.home-drawer ion-accordion').all()) await group.click();
-    await page.waitForTimeout(300);
-    found.push(...(await scan(page, 'drawer')));
-
-    expect(found).toEqual([]);
-  });
-}
+// Every screen's own scan, in light and dark, is in every_screen.e2e.ts: one test per screen, so
+// that a loaded machine does not time out one long walk through all of them.
 
 test('icon buttons have names, pictures have text alternatives and touch targets are at least 44 px', async ({
   page,

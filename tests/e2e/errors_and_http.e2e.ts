@@ -28,12 +28,14 @@ test('a 500 with a message shows the error toast, which opens the error log', as
   });
   expect(await requestProducts(page)).toEqual({ failed: 500 });
   const toast = page.getByTestId('toast-error');
-  await expect(toast).toContainText('Lỗi !');
+  await expect(toast.locator('.app-toast__title')).toHaveText('Error');
   await expect(toast.locator('.app-toast__message')).toHaveText('[500]:\nThe story shelf is being dusted');
   await toast.click();
-  await expect(page.getByText('Xem lỗi')).toBeVisible();
+  await expect(page.getByText('Error log')).toBeVisible();
+  await expect(page.getByTestId('error-count')).toHaveText(/^Errors: [1-9]\d*$/);
   const card = page.getByTestId('error-card').first();
-  await expect(card).toContainText('e2e.AxiosError');
+  // The kind is the error's own name, not the bundled class's (AxiosError$1).
+  await expect(card).toContainText(/e2e\.AxiosError(?!\$)/);
   await expect(card).toContainText('The story shelf is being dusted');
   await expect(card).toContainText('New');
   await page.getByRole('button', { name: 'Clear' }).click();

@@ -60,19 +60,25 @@ test.describe('local stores', () => {
 });
 
 test.describe('theme', () => {
-  test('starts light on a dark-mode device, and a stored theme is applied', async ({ page, server }) => {
+  test('follows a dark-mode device on first start, and a stored theme is applied', async ({
+    page,
+    server,
+  }) => {
     void server;
     await page.emulateMedia({ colorScheme: 'dark' });
     await openApp(page);
-    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme', 'dark'));
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    const background = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+      );
+    expect(await background()).toBe('#121212');
+    // A stored choice wins over the device.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme', 'light'));
     await page.reload();
     await openApp(page, page.url());
-    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    const background = await page.evaluate(
-      () => getComputedStyle(document.querySelector('ion-content')!).backgroundColor,
-    );
-    expect(background).not.toBe('rgb(255, 255, 255)');
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+    await expect.poll(background).toBe('#ffffff');
   });
 });
 

@@ -1,81 +1,6 @@
-import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { expect, openApp, test } from './support/fixtures';
+import { expect, openApp, settle, test } from './support/fixtures';
 
-type Tree = { [key: string]: string | Tree };
-const read = (tag: string) =>
-  JSON.parse(readFileSync(`public/assets/translations/${tag}.json`, 'utf8')) as Tree;
-
-function flatten(tree: Tree, prefix = '', out = new Map<string, string>()): Map<string, string> {
-  for (const [k, v] of Object.entries(tree)) {
-    if (typeof v === 'string') out.set(prefix + k, v);
-    else flatten(v, `${prefix}${k}.`, out);
-  }
-  return out;
-}
-
-const english = flatten(read('en-US'));
-const LANGUAGES = [
-  { tag: 'vi-VN', menu: 'Mở menu' },
-  { tag: 'ja-JP', menu: 'メニューを開く' },
-  { tag: 'cs-CZ', menu: 'Otevřít nabídku' },
-];
-
-/** English texts of the interface that another language writes differently, as patterns. */
-function englishPatterns(tag: string): RegExp[] {
-  const other = flatten(read(tag));
-  const patterns = new Set<string>();
-  for (const [key, en] of english) {
-    if (other.get(key) === en || en.length < 2) continue;
-    const source = en
-      .trim()
-      .split(/\{\{\w+\}\}/)
-      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-      .join('.+');
-    patterns.add(`^${source}$`);
-  }
-  // Literals the screens used to show in English whatever the language.
-  for (const literal of [
-    'Sort By',
-    'Show: \\d+',
-    'Most viewed',
-    'Level \\d',
-    'Translate',
-    'US',
-    'UK',
-    'light',
-    'dark',
-  ])
-    patterns.add(`^${literal}$`);
-  patterns.add('\\b(ago|Just now)$');
-  return [...patterns].map((p) => new RegExp(p, 'i'));
-}
-
-/** Every text the page shows or names (text nodes, labels, hints), light and shadow trees. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const visit = (root: Node) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
-      for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
-        if (n.nodeType === Node.TEXT_NODE) {
-          const parent = n.parentElement;
-          if (parent && !parent.closest('script,style,[aria-hidden="true"]')) out.push(n.textContent ?? '');
-          continue;
-        }
-        if (n.nodeType !== Node.ELEMENT_NODE) continue;
-        const el = n as Element;
-        for (const attr of ['aria-label', 'placeholder', 'title']) {
-          const v = el.getAttribute(attr);
-          if (v) out.push(v);
-        }
-        if (el.shadowRoot) visit(el.shadowRoot);
-      }
-    };
-    visit(document.body);
-    return out.map((t) => t.trim()).filter((t) => t.length > 0);
-  });
-}
+import { LANGUAGES, englishPatterns, flatten, read, shownTexts } from './support/interface_texts';
 
 for (const { tag, menu } of LANGUAGES) {
   test.describe(`in ${tag}`, () => {
@@ -146,6 +71,86 @@ for (const { tag, menu } of LANGUAGES) {
 
       expect(Object.fromEntries([...found].map(([text, screens]) => [text, [...screens]]))).toEqual({});
     });
+  });
+}
+
+/** Texts that were placeholders once, in any language: none may come back. */
+const PLACEHOLDERS = [
+  /Lỗi !/,
+  /Thành công !/,
+  /filter here/,
+  /update later/,
+  /stop scroll/,
+  /lagg/,
+  /YouTuBe/,
+  /^\.\.\.$/,
+  /Congratulations !!!/,
+];
+
+for (const tag of ['en-US', ...LANGUAGES.map((l) => l.tag)]) {
+  test(`in ${tag} the quiz, its score, search, offline mode, chat, settings and the error log show no English interface text and no placeholder`, async ({
+    browser,
+    server,
+  }) => {
+    const context = await browser.newContext({
+      locale: tag,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
+    await context.addCookies([{ name: 'varnello-test', value: server.id, url: server.baseURL }]);
+    await context.addInitScript(() => {
+      (window as unknown as { __VARNELLO_TEST__: boolean }).__VARNELLO_TEST__ = true;
+      localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+      localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
+    });
+    const page = await context.newPage();
+    const patterns = tag === 'en-US' ? [] : englishPatterns(tag);
+    const found = new Map<string, Set<string>>();
+    const check = async (screen: string) => {
+      for (const text of await shownTexts(page))
+        if ([...patterns, ...PLACEHOLDERS].some((p) => p.test(text))) {
+          if (!found.has(text)) found.set(text, new Set());
+          found.get(text)!.add(screen);
+        }
+    };
+    const top = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+    await openApp(page);
+    await page.getByTestId('tab-page-home').getByTestId('story-card').first().click();
+    await page.locator('.news-detail-page:not(.ion-page-hidden)').last().getByTestId('quiz-button').click();
+    const quiz = top();
+    await expect(quiz.locator('.quiz-entry').last()).toHaveCSS('opacity', '1');
+    await check('quiz');
+    for (const q of await quiz.getByTestId('quiz-question').all())
+      await q.getByTestId('quiz-option').first().click();
+    await quiz.getByTestId('submit-answer').first().click();
+    await expect(page.getByTestId('score-verdict')).toBeVisible();
+    await check('quiz score');
+    await page.keyboard.press('Escape');
+
+    await openApp(page, '/news/search');
+    await expect(page.getByTestId('search-count')).toBeVisible();
+    await page.getByTestId('filter-tile-Genres').click();
+    await expect(page.getByTestId('filter-sheet-empty')).toBeVisible();
+    await check('search');
+
+    for (const path of ['/offline', '/chat', '/setting']) {
+      await openApp(page, path);
+      await expect(top()).toBeVisible();
+      await settle(page);
+      await check(path);
+    }
+    await server.configure({
+      faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', status: 500, body: { message: 'x' } }],
+    });
+    await openApp(page);
+    await page.getByTestId('toast-error').first().click();
+    await expect(page.getByTestId('error-count')).toBeVisible();
+    await check('error log');
+    await server.configure({});
+
+    expect(Object.fromEntries([...found].map(([text, screens]) => [text, [...screens]]))).toEqual({});
+    await context.close();
   });
 }
 

@@ -49,6 +49,17 @@ async function serious(page: Page, screen: string, include?: string): Promise<st
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+  // A pressed button's ripple lies over its label for a moment after the tap; judge the button after it.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          [...document.querySelectorAll('ion-button')].filter((b) =>
+            b.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect'),
+          ).length,
+      ),
+    )
+    .toBe(0);
   let axe = new AxeBuilder({ page });
   if (include) axe = axe.include(include);
   const result = await axe.analyze();

@@ -29,3 +29,27 @@ test('after one visit the service worker opens the app with no network', async (
   await expect(page.getByTestId('tab-page-category')).toBeVisible();
   await context.setOffline(false);
 });
+
+test('right after a first visit and a download, a reload with no network opens the app and its stories', async ({
+  page,
+  context,
+  server,
+}) => {
+  void server;
+  // The run waits for the worker's whole install, which a loaded machine makes slow.
+  test.setTimeout(180_000);
+  await context.addInitScript(() => {
+    (window as unknown as { __VARNELLO_SW__: boolean }).__VARNELLO_SW__ = true;
+    localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+  });
+  // A fresh profile: no worker yet; the learner goes straight to the download.
+  await openApp(page, '/offline');
+  const view = page.getByTestId('offline-view');
+  await page.getByTestId('offline-download').click();
+  await expect(view).toHaveAttribute('data-finished-runs', '1', { timeout: 150_000 });
+  await context.setOffline(true);
+  await page.reload();
+  await openApp(page, '/offline');
+  await expect(page.getByTestId('offline-stored-story').first()).toBeVisible();
+  await context.setOffline(false);
+});

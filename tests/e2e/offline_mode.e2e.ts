@@ -10,7 +10,7 @@ async function chooseRange(page: Page, steps: number, expected: number) {
   const knob = offline(page).getByRole('slider');
   await knob.focus();
   for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowRight');
-  await expect(page.getByTestId('offline-range-label')).toHaveText(`${expected} download`);
+  await expect(page.getByTestId('offline-range-label')).toHaveText(`Pages: ${expected}`);
 }
 
 /** Starts a run and waits until it has ended and the button is back. */
@@ -172,7 +172,7 @@ test.describe('offline mode', () => {
     }) => {
       await openApp(page, '/offline');
       await expect(offline(page).getByText('Select Range for News Download')).toBeVisible();
-      await expect(page.getByTestId('offline-range-label')).toHaveText('1 download');
+      await expect(page.getByTestId('offline-range-label')).toHaveText('Pages: 1');
       await chooseRange(page, 3, 3);
       await server.configure({ faults: [{ pathPrefix: '/media/readings/', delayMs: 300, times: 1 }] });
       await page.getByTestId('offline-download').click();

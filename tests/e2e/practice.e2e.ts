@@ -222,7 +222,7 @@ test('vocabulary: every topic, flipping cards, both readings, and a finished dec
     await active.getByRole('button', { name: 'I already knew this word' }).click();
   }
   const toast = page.getByTestId('toast-success');
-  await expect(toast).toContainText('Congratulations !!!');
+  await expect(toast).toContainText('Well done!');
   await toast.click();
   await expect(page).toHaveURL(/\/vocabulary$/);
   await expect(page.getByTestId('vocab-topic').filter({ hasText: topic.title })).toHaveAttribute(

@@ -104,7 +104,30 @@ test.describe('article quiz', () => {
       /animation_sad\.json$/,
     );
     await expect(dialog.locator('.quiz-score__label--all')).toHaveCount(0);
+    await expect(dialog.getByTestId('score-verdict')).toHaveText("Let's read the story again.");
     await page.keyboard.press('Escape');
+
+    // Half right is met with encouragement, not with the full score's tick.
+    await answerAll(page, 1, (q) =>
+      q % 2 ? questions[q]!.answer : (questions[q]!.answer + 1) % questions[q]!.options.length,
+    );
+    await submit.click();
+    await expect(dialog.getByTestId('score-value')).toHaveText(`2/${questions.length}`);
+    await expect(dialog).toHaveAttribute('data-band', 'good');
+    await expect(dialog.getByTestId('score-animation')).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: 'Read the story again' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+
+    // A quarter right offers the story again, and the button goes back to it.
+    await answerAll(page, 1, (q) =>
+      q === 0 ? questions[q]!.answer : (questions[q]!.answer + 1) % questions[q]!.options.length,
+    );
+    await submit.click();
+    await expect(dialog.getByTestId('score-value')).toHaveText(`1/${questions.length}`);
+    await expect(dialog.getByTestId('score-animation')).toHaveAttribute('data-animation', /animation_sad/);
+    await dialog.getByRole('button', { name: 'Read the story again' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(article(page).getByTestId('level-text')).toBeVisible();
 
     expect(await server.requests('/api/olg/1/chat')).toHaveLength(0);
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);

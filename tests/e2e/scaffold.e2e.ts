@@ -73,7 +73,7 @@ test('the theme switch and a seed colour apply at once; the mode survives a relo
   await openApp(page);
   await openDrawer(page);
   await page.locator('.home-drawer').getByText('Theme', { exact: true }).click();
-  await page.locator('.home-drawer ion-toggle').first().click();
+  await page.getByRole('radio', { name: 'Dark', exact: true }).click();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   const before = await page.evaluate(() =>
     getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
@@ -88,6 +88,29 @@ test('the theme switch and a seed colour apply at once; the mode survives a relo
     .not.toBe(before);
   await reload(page);
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+});
+
+test("a new learner gets the device's light or dark look, followed live, until choosing one", async ({
+  page,
+  server,
+}) => {
+  void server;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page);
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+  await openDrawer(page);
+  await page.locator('.home-drawer').getByText('Theme', { exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'System', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.getByRole('radio', { name: 'Light', exact: true }).click();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await reload(page);
+  await expect(page.locator('ion-app')).toBeVisible();
+  await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 });
 
 test('text scale plus and minus change the size of all text and survive a reload', async ({
@@ -108,6 +131,14 @@ test('text scale plus and minus change the size of all text and survive a reload
   await expect(page.getByTestId('text-scale-value')).toHaveText('1.05');
   await reload(page);
   expect(await rootSize()).toBeCloseTo(base * 1.05, 1);
+
+  // Both limits are reached, not one step short of them.
+  await openDrawer(page);
+  await page.locator('.home-drawer').getByText('Text size', { exact: true }).click();
+  for (let i = 0; i < 20; i++) await page.getByTestId('text-scale-plus').click();
+  await expect(page.getByTestId('text-scale-value')).toHaveText('2.00');
+  for (let i = 0; i < 31; i++) await page.getByTestId('text-scale-minus').click();
+  await expect(page.getByTestId('text-scale-value')).toHaveText('0.50');
 });
 
 test('choosing "Larger (22)" marks it bold the next time', async ({ page, server }) => {

@@ -44,7 +44,7 @@ test('typing filters the loaded titles after the debounce with no request; the s
   await scrollUntil(page, 24);
   await server.clearRequests();
 
-  await page.getByTestId('search-mode').click();
+  // The search button opened the screen with its field focused.
   const field = page.getByRole('searchbox');
   await expect(field).toBeFocused();
   // Note when the count changes, measured from the last key.
@@ -92,12 +92,14 @@ test('category chips and "Search" send both ids with the sheet open; "Reset" the
 }) => {
   await openApp(page, '/news/search');
   await expect(count(page)).toHaveText('Showing: 10 ');
-  await expect(page.getByTestId('filter-tile-Genres')).toHaveCSS('opacity', '0.3');
-  await expect(page.getByTestId('filter-tile-Category')).toHaveCSS('opacity', '1');
+  // A filter without choices does not look disabled: its sheet says there is nothing yet.
+  for (const tile of ['Genres', 'Category', 'Country'])
+    await expect(page.getByTestId(`filter-tile-${tile}`)).toHaveCSS('opacity', '1');
 
   await page.getByTestId('filter-tile-Genres').click();
   const sheet = page.getByTestId('filter-sheet');
   await expect(sheet.locator('.filter-chip')).toHaveText(['All']);
+  await expect(sheet.getByTestId('filter-sheet-empty')).toHaveText('There is nothing to choose here yet.');
   await page.locator('ion-modal ion-backdrop').click({ position: { x: 195, y: 120 } });
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('filter-tile-Genres')).toHaveAttribute('aria-expanded', 'false');
@@ -184,7 +186,7 @@ test('with hundreds of stories the grid stays bounded to its end and the count w
     }
     return ratio;
   });
-  await expect(count(page)).toHaveText(/^Showing: 5\d\d - stop scroll, lagg !!!$/);
+  await expect(count(page)).toHaveText(/^Showing: 5\d\d — a long list: scrolling may get slow$/);
   expect(worst).toBeGreaterThan(0);
   expect(worst).toBeLessThanOrEqual(3);
 });

@@ -30,9 +30,7 @@ test('the drawer opens the videos; a post opens its player page with its categor
   expect(include!.query['include']).toBe('105');
 
   const player = page.frameLocator('[data-testid="video-player-frame"]');
-  await expect(player.locator('body')).toContainText(
-    'Note: sometimes video disables embedding - just click "Watch on YouTuBe"',
-  );
+  await expect(player.locator('body')).toContainText('Note: some videos cannot be played inside the app');
   await expect(player.locator('iframe')).toHaveAttribute('src', /\/media\/embed\/vrnVBaker04$/);
   await expect(player.frameLocator('iframe').locator('.title')).toHaveText(
     'Meet the night baker of Millbridge',
@@ -171,7 +169,6 @@ test('the search and video screens speak Vietnamese, Japanese and Czech', async 
     await page.goto('/news/search');
     await openApp(page, '/news/search');
     await expect(page.getByTestId('search-count')).toHaveText(/10/);
-    await page.getByTestId('search-mode').click();
     await page.getByTestId('filter-tile-Category').click();
     await expect(page.getByTestId('filter-sheet')).toBeVisible();
     const search = await textsOf(page);
@@ -181,7 +178,7 @@ test('the search and video screens speak Vietnamese, Japanese and Czech', async 
     await openApp(page, '/video');
     await page.getByTestId('video-content').locator('[data-story-id]').first().click();
     const player = page.frameLocator('[data-testid="video-player-frame"]');
-    await expect(player.locator('p').last()).not.toContainText('Note: sometimes');
+    await expect(player.locator('p').last()).not.toContainText('Note: some videos');
     await expect(player.locator('p').last()).not.toBeEmpty();
     const detail = await textsOf(page);
     expect(detail.filter((t) => english.includes(t))).toEqual([]);
@@ -202,12 +199,10 @@ test("axe finds nothing wrong in the search and video screens' own parts", async
     await openApp(page, path);
     await expect(page.getByTestId(ready)).toBeVisible();
     const report = await new AxeBuilder({ page })
-      // shared pieces with their own owners, and the empty filter tiles the design draws faint
+      // shared pieces with their own owners
       .exclude('.back-button')
       .exclude('.card-product1')
       .exclude('.card-product2')
-      .exclude('[data-testid="filter-tile-Genres"]')
-      .exclude('[data-testid="filter-tile-Country"]')
       .analyze();
     expect(
       report.violations.map((v) => `${path}: ${v.id} ${v.nodes.map((n) => n.target).join(' | ')}`),

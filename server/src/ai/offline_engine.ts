@@ -3,6 +3,7 @@ import { isLexiconLanguage, type LexiconLanguage } from './lexicon';
 import { recognisePrompt, type HistoryMessage } from './prompt_kinds';
 import { quizAnswerText, type GlossaryLookup } from './quiz_answer';
 import { translationAnswerText } from './translation_answer';
+import { wordCardAnswerText } from './word_card_answer';
 
 /** What the engine knows of the request beyond its prompt. */
 export interface RequestContext {
@@ -39,6 +40,8 @@ export class OfflineEngine {
         return quizAnswerText(request.title, request.text, this.glossaryLookup);
       case 'translation':
         return translationAnswerText(request.text, request.language);
+      case 'wordCard':
+        return wordCardAnswerText(request.request);
       case 'chat':
         return chatAnswer(request.message, request.history, {
           languages: languagesOf(context.acceptLanguage),

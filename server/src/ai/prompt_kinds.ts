@@ -1,6 +1,8 @@
+import { readWordCardPrompt, type WordCardRequest } from '@common/word_card_prompt';
+
 /**
- * Recognises the three kinds of request the app sends from the fixed texts of its prompts:
- * the article quiz, the translation of a selection and free chat (everything else).
+ * Recognises the kinds of request the app sends from the fixed texts of its prompts: the word
+ * card, the article quiz, the translation of a selection and free chat (everything else).
  */
 
 export const QUIZ_OPENING = 'Ask short questions based on the following text:';
@@ -14,6 +16,7 @@ export interface HistoryMessage {
 }
 
 export type PromptKind =
+  | { kind: 'wordCard'; request: WordCardRequest }
   | { kind: 'quiz'; title: string; text: string }
   | { kind: 'translation'; language: string; text: string }
   | { kind: 'chat'; message: string; history: HistoryMessage[] };
@@ -51,6 +54,16 @@ function translationOf(prompt: string): PromptKind | undefined {
   return { kind: 'translation', language, text };
 }
 
+function wordCardOf(prompt: string): PromptKind | undefined {
+  const request = readWordCardPrompt(prompt);
+  return request && { kind: 'wordCard', request };
+}
+
 export function recognisePrompt(prompt: string, history: HistoryMessage[] = []): PromptKind {
-  return quizOf(prompt) ?? translationOf(prompt) ?? { kind: 'chat', message: prompt, history };
+  // The word card's input is JSON that may quote any story text, so it is recognised first.
+  return (
+    wordCardOf(prompt) ??
+    quizOf(prompt) ??
+    translationOf(prompt) ?? { kind: 'chat', message: prompt, history }
+  );
 }

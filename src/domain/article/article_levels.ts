@@ -68,8 +68,12 @@ export class ArticleLevels extends BaseController {
     return this._state;
   }
 
+  /** The story opened last in this run (the chat offers a question about it). */
+  static readonly lastOpened = new Listenable<NewsModel | undefined>(undefined);
+
   override onInitData(): void {
     if (this._state) throw new Error('the article screen starts once');
+    ArticleLevels.lastOpened.value = this.news;
     this._state = new Map(LevelEnum.values.map((l) => [l, new Listenable<NewsModel | undefined>(undefined)]));
     const first = this.news.level?.[0];
     if (first) this._state.get(first)!.value = this.news;

@@ -5,6 +5,7 @@ import { ArticleModeEnum, ARTICLE_MODES } from '@models/enums';
 import { favoriteRowFactory, type NewsModel } from '@models/news_model';
 import { writeDate } from '@models/json_reader';
 import { BaseTable, SQLiteType } from '@shared/datasource/local/base_table';
+import { HelperApi } from '@shared/utils/helper_api';
 import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
 
 const COLUMNS = new Map<string, SQLiteType>([
@@ -146,6 +147,13 @@ export class NewsLikeTable extends BaseTable {
     );
   }
 
+  /** Keeps the level tab last open, after a toggle of the same story that is still on its way. */
+  async saveCurrentLevel(level: number): Promise<void> {
+    this.currentLevel = level;
+    await (toggles.get(this.newsId) ?? Promise.resolve());
+    await super.update({ newsId: this.newsId, currentLevel: level });
+  }
+
   async deleteRow(): Promise<void> {
     await super.delete(this.newsId);
   }
@@ -239,6 +247,22 @@ export function favoritesTable(): NewsLikeTable {
   return new NewsLikeTable({ newsId: '0', newsUrl: '' });
 }
 
+/** Where a kept story carries the names of its categories, for the tags shown with no network. */
+export const CATEGORY_NAMES_KEY = 'category_names';
+
+/** The story's record with the names of its categories known now. */
+export function storedStoryOf(news: NewsModel): JsonMap {
+  const names = HelperApi.peek()?.namesNow(news.categories ?? []) ?? {};
+  return Object.keys(names).length > 0 ? { ...news.toJson(), [CATEGORY_NAMES_KEY]: names } : news.toJson();
+}
+
+/** Lets the category tags of kept stories show their names when the list cannot be loaded. */
+export function rememberCategoryNames(story: JsonMap): void {
+  const names = story[CATEGORY_NAMES_KEY];
+  if (names && typeof names === 'object' && !Array.isArray(names))
+    HelperApi.instance.rememberNames(names as Record<string, unknown>);
+}
+
 export function newsLikeTableOf(news: NewsModel): NewsLikeTable {
   if (news.id === undefined || news.link === undefined)
     throw new Error('a favorite needs the story id and link');
@@ -246,7 +270,7 @@ export function newsLikeTableOf(news: NewsModel): NewsLikeTable {
     newsId: String(news.id),
     newsUrl: news.link,
     currentLevel: news.saveCurrentLevelIndex,
-    story: news.toJson(),
+    story: storedStoryOf(news),
   });
 }
 

@@ -63,7 +63,9 @@ export class SettingController extends BaseController {
     void this.datasource.saveFirstShowCaseSuccess(true);
   }
 
-  changeTextScaleFactor(x: number): void {
+  changeTextScaleFactor(value: number): void {
+    // Steps of 0.05 add up to 1.9500000000000002: rounded, both limits are reached.
+    const x = Math.round(value * 100) / 100;
     if (x < TEXT_SCALE_MIN || x > TEXT_SCALE_MAX) return;
     this.textScaleFactor.value = x;
     void this.datasource.saveTextScaleFactor(x);

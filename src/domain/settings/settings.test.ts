@@ -35,13 +35,14 @@ describe('settings store', () => {
     expect([...(await d.getReadTopicVocabulary())].sort()).toEqual([0, 3, 7]);
   });
 
-  it('stops the text scale at 1.95 going up and 0.55 going down from 1.0', async () => {
+  it('steps the text scale by 0.05 from 1.0 up to exactly 2.0 and down to exactly 0.5', async () => {
     const { settings } = await startTestApp();
-    for (let i = 0; i < 20; i++) settings.changeTextScaleFactor(settings.textScaleFactor.value + 0.05);
-    expect(settings.textScaleFactor.value.toFixed(2)).toBe('1.95');
-    settings.textScaleFactor.value = 1.0;
-    for (let i = 0; i < 20; i++) settings.changeTextScaleFactor(settings.textScaleFactor.value - 0.05);
-    expect(settings.textScaleFactor.value.toFixed(2)).toBe('0.55');
+    for (let i = 0; i < 25; i++) settings.changeTextScaleFactor(settings.textScaleFactor.value + 0.05);
+    expect(settings.textScaleFactor.value).toBe(2);
+    for (let i = 0; i < 40; i++) settings.changeTextScaleFactor(settings.textScaleFactor.value - 0.05);
+    expect(settings.textScaleFactor.value).toBe(0.5);
+    settings.changeTextScaleFactor(0.5 - 0.05);
+    expect(settings.textScaleFactor.value).toBe(0.5);
   });
 
   it.each([

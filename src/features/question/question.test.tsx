@@ -209,16 +209,24 @@ describe('BuildSelectedAnswer', () => {
 });
 
 describe('the score dialog', () => {
+  // A quarter right is not met with the tick of a full score.
   it.each([
-    [0, 5, ANIMATION_SAD, false],
-    [5, 5, ANIMATION_CORRECT, true],
-    [3, 5, ANIMATION_CORRECT, false],
-  ])('%d of %d', (correct, total, animation, all) => {
+    [0, 5, ANIMATION_SAD, false, 'again'],
+    [1, 4, ANIMATION_SAD, false, 'again'],
+    [2, 4, undefined, false, 'good'],
+    [3, 5, undefined, false, 'good'],
+    [3, 4, ANIMATION_CORRECT, false, 'great'],
+    [5, 5, ANIMATION_CORRECT, true, 'great'],
+  ])('%d of %d', (correct, total, animation, all, band) => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
-    const { container } = render(<DialogSubmitAnswer correct={correct} total={total} side={300} />);
-    expect(container.querySelector('[data-animation]')!.getAttribute('data-animation')).toBe(animation);
+    const again = vi.fn();
+    const { container } = render(
+      <DialogSubmitAnswer correct={correct} total={total} side={300} onReadAgain={again} />,
+    );
+    expect(screen.getByTestId('score-dialog').dataset['band']).toBe(band);
+    expect(container.querySelector('[data-animation]')?.getAttribute('data-animation')).toBe(animation);
     expect(container.querySelector('.quiz-score__animation')!.getAttribute('style')).toContain(
-      'width: 195px',
+      'width: 150px',
     );
     expect(screen.getByTestId('score-value').textContent).toBe(`${correct}/${total}`);
     expect(container.querySelector('.quiz-score__label')!.classList.contains('quiz-score__label--all')).toBe(
@@ -227,6 +235,10 @@ describe('the score dialog', () => {
     expect(
       container.querySelector('.quiz-score__circle')!.classList.contains('quiz-score__circle--all'),
     ).toBe(all);
+    const readAgain = screen.queryByRole('button', { name: 'QuestionView.ReadAgain' });
+    expect(!!readAgain).toBe(band === 'again');
+    if (readAgain) fireEvent.click(readAgain);
+    expect(again).toHaveBeenCalledTimes(band === 'again' ? 1 : 0);
     vi.restoreAllMocks();
   });
 });

@@ -31,6 +31,30 @@ export class HelperApi {
     return (HelperApi._instance ??= new HelperApi());
   }
 
+  /** The instance when one was made, without making it. */
+  static peek(): HelperApi | undefined {
+    return HelperApi._instance;
+  }
+
+  /** Names kept with stored stories, for when the category list cannot be loaded (offline). */
+  private readonly keptNames = new Map<string, string>();
+
+  rememberNames(names: Record<string, unknown>): void {
+    for (const [id, name] of Object.entries(names))
+      if (typeof name === 'string' && name !== '' && this.keptNames.size < 1000) this.keptNames.set(id, name);
+  }
+
+  /** The names of these categories known now (loaded or kept), without waiting for a load. */
+  namesNow(ids: ReadonlyArray<number | string>): Record<string, string> {
+    const list = this.cache.get(CacheKeyHelperApi.categories)?.toLeft() ?? [];
+    const out: Record<string, string> = {};
+    for (const id of ids) {
+      const name = list.find((c) => String(c.id) === String(id))?.name ?? this.keptNames.get(String(id));
+      if (name) out[String(id)] = name;
+    }
+    return out;
+  }
+
   /** Forgets the instance (tests only). */
   static reset(): void {
     HelperApi._instance = undefined;
@@ -94,13 +118,13 @@ export class HelperApi {
   async getValueFromCache(id: number | string): Promise<string> {
     await this.fetchCacheData();
     const entry = this.cache.get(CacheKeyHelperApi.categories);
-    if (!entry) return '';
+    if (!entry) return this.keptNames.get(String(id)) ?? '';
     const exception = new AppException({ identifier: 'HelperApi.getValueFromCache' }).onInit();
     const result = AppException.handleException(exception, () => {
       const list = entry.toLeft() ?? [];
       const found = list.find((c) => String(c.toJson()['id']) === String(id));
       const name = found?.toJson()['name'];
-      return typeof name === 'string' ? name : '';
+      return typeof name === 'string' ? name : (this.keptNames.get(String(id)) ?? '');
     });
     return result.toRight() ?? '';
   }

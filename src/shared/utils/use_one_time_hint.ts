@@ -34,7 +34,11 @@ export function useOneTimeHint(hint: OneTimeHint): void {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(async () => {
-        const [{ driver }] = await Promise.all([import('driver.js'), import('driver.js/dist/driver.css')]);
+        const [{ driver }] = await Promise.all([
+          import('driver.js'),
+          import('driver.js/dist/driver.css'),
+          import('./one_time_hint.css'),
+        ]);
         const h = latest.current;
         const target = document.querySelector(h.targetSelector);
         if (cancelled || !target || !h.pending()) return;
@@ -60,10 +64,28 @@ export function useOneTimeHint(hint: OneTimeHint): void {
             finish();
             tour.destroy();
           },
-          onDestroyed: finish,
+          onDestroyed: () => {
+            document.removeEventListener('pointerdown', onTapElsewhere, true);
+            document.body.classList.remove('one-time-hint-shown');
+            finish();
+          },
         });
-        shownAt.current = { path, close: () => tour.destroy() };
+        // The hint points but never holds the screen: a tap anywhere else closes it and still
+        // reaches what it was aimed at (Back, a tab, the control under the hint).
+        const onTapElsewhere = (e: Event) => {
+          if (e.target instanceof Element && e.target.closest('.driver-popover')) return;
+          finish();
+          tour.destroy();
+        };
+        const close = () => {
+          document.removeEventListener('pointerdown', onTapElsewhere, true);
+          tour.destroy();
+        };
+        shownAt.current = { path, close };
         tour.drive();
+        document.body.classList.remove('driver-active');
+        document.body.classList.add('one-time-hint-shown');
+        document.addEventListener('pointerdown', onTapElsewhere, true);
       }, DELAY_MS);
     });
     return () => {

@@ -6,9 +6,11 @@ import './bottom_sheet.css';
 export function BottomSheet({
   builder,
   onClosed,
+  label,
 }: {
   builder: (close: () => void) => ReactNode;
   onClosed: () => void;
+  label?: string;
 }) {
   const [open, setOpen] = useState(true);
   return (
@@ -17,6 +19,7 @@ export function BottomSheet({
       initialBreakpoint={0.5}
       breakpoints={[0, 0.3, 0.5, 0.8]}
       className="custom-bottom-sheet"
+      aria-label={label}
       onDidDismiss={(e) => {
         // The dismissed modal takes its element out of the document, where React's
         // removal of it would fail; it goes back to the app's root for that, a tick later.

@@ -27,7 +27,7 @@ export function CategoryChip({ id, onTap }: { id: number; onTap?: (id: number, n
         if (name) onTap?.(id, name);
       }}
     >
-      #{name}
+      <span className="category-chip__pill">#{name}</span>
     </button>
   );
 }

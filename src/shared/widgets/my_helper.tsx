@@ -76,17 +76,18 @@ export const MyHelperWidget = {
   },
 
   /** A sheet from the bottom: opens at half the screen, draggable between 30 % and 80 %. */
-  showCustomBottomSheet(builder: (close: () => void) => ReactNode): Promise<void> {
+  showCustomBottomSheet(builder: (close: () => void) => ReactNode, label?: string): Promise<void> {
     return new Promise((resolve) => {
-      sheets.value = [...sheets.value, { id: nextSheet++, builder, resolve }];
+      sheets.value = [...sheets.value, { id: nextSheet++, builder, resolve, label }];
     });
   },
 
   showToastSuccess(callbacks: { onTap?: () => void; onClosed?: () => void } = {}): void {
     showToast({
       kind: 'success',
-      title: 'Congratulations !!!',
-      message: 'Thành công !',
+      title: 'Toast.WellDone',
+      message: 'You have finished this topic.',
+      messageKey: 'Toast.TopicFinished',
       onTap: callbacks.onTap,
       onClosed: callbacks.onClosed,
     });
@@ -97,6 +98,8 @@ interface SheetEntry {
   id: number;
   builder: (close: () => void) => ReactNode;
   resolve: () => void;
+  /** the sheet's name for assistive technology */
+  label?: string;
 }
 
 const sheets = new Listenable<SheetEntry[]>([]);
@@ -113,6 +116,7 @@ export function SheetHost() {
         <Suspense key={e.id} fallback={null}>
           <Sheet
             builder={e.builder}
+            label={e.label}
             onClosed={() => {
               sheets.value = sheets.value.filter((s) => s.id !== e.id);
               e.resolve();

@@ -14,6 +14,18 @@ export function textFaults(page: Page, root: string): Promise<string[]> {
     const label = (el: Element, text: string) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${text.slice(0, 30)}"`;
     const roots = [...document.querySelectorAll(rootSelector)];
+    /** The nearest sticky or fixed ancestor that paints a background over what scrolls beneath it. */
+    const coverOf = (el: Element): Element | undefined => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (
+          (s.position === 'sticky' || s.position === 'fixed') &&
+          (s.backgroundImage !== 'none' || !/rgba\(.*, 0\)|transparent/.test(s.backgroundColor))
+        )
+          return a;
+      }
+      return undefined;
+    };
     const visit = (node: Node) => {
       const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
       for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
@@ -88,6 +100,10 @@ export function textFaults(page: Page, root: string): Promise<string[]> {
         const p = boxes[i]!;
         const q = boxes[j]!;
         if (p.el === q.el) continue;
+        // Text scrolled under a sticky or fixed bar with its own background is hidden by it, not overlapped.
+        const pc = coverOf(p.el);
+        const qc = coverOf(q.el);
+        if (pc !== qc && ((pc && !pc.contains(q.el)) || (qc && !qc.contains(p.el)))) continue;
         const w = Math.min(p.box.r, q.box.r) - Math.max(p.box.l, q.box.l);
         const h = Math.min(p.box.b, q.box.b) - Math.max(p.box.t, q.box.t);
         if (w > 2 && h > 2) faults.push(`overlap: ${label(p.el, p.text)} / ${label(q.el, q.text)}`);

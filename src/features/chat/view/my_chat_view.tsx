@@ -20,6 +20,8 @@ import { useListenable } from '@kit/src/utils/use_listenable';
 import { appRouter } from '@router/app_router_core';
 import { useRegisterController } from '@core/base_view';
 import { LEARNER_ID } from '@shared/datasource/network/ultil_remote_datasource';
+import { ArticleLevels } from '@domain/article/article_levels';
+import type { NewsModel } from '@models/news_model';
 import { MyChatController, type ChatMessage } from '../controller/my_chat_controller';
 
 const LOGO = '/assets/images/logo/logo.png';
@@ -63,6 +65,46 @@ function messageElement(message: ChatMessage, t: TFunction, onRetry: (id: string
   );
 }
 
+/**
+ * Questions a learner can start with, in English (the language being practised and the one the
+ * tutor answers): a word of the story opened last, how a word sounds, a sentence to correct.
+ */
+export function chatSuggestions(story: NewsModel | undefined): string[] {
+  const storyWord = story?.difficultWords?.keys().next().value;
+  return [
+    `What does "${storyWord ?? 'curious'}" mean?`,
+    'How do you say "thought"?',
+    'Correct my sentence: She go to school every day.',
+    'What does "journey" mean?',
+  ];
+}
+
+/** The suggestions as the chat component's own element (its list takes no other). */
+function suggestionsElement(story: NewsModel | undefined, t: TFunction, onPick: (text: string) => void) {
+  return (
+    <Message
+      key="suggestions"
+      model={{ direction: 'incoming', position: 'single', type: 'custom' }}
+      data-testid="chat-suggestions"
+    >
+      <Message.CustomContent>
+        <div className="chat-suggestions">
+          <div className="chat-suggestions__title" id="chat-suggestions-title">
+            {story ? t('ChatView.SuggestionsStory', { title: story.name }) : t('ChatView.Suggestions')}
+          </div>
+          <div className="chat-suggestions__chips" role="group" aria-labelledby="chat-suggestions-title">
+            {chatSuggestions(story).map((text) => (
+              <button key={text} type="button" className="chat-chip" onClick={() => onPick(text)}>
+                {text}
+              </button>
+            ))}
+          </div>
+        </div>
+      </Message.CustomContent>
+    </Message>
+  );
+}
+
 /** The chat with the AI tutor. The conversation lives only while the screen is open. */
 export function MyChatView() {
   const { t } = useTranslation();
@@ -70,6 +112,7 @@ export function MyChatView() {
   const chat = controller.chatController;
   const messages = useListenable(chat.initialMessageList);
   const typing = useListenable(chat.showTypingIndicator);
+  const lastStory = useListenable(ArticleLevels.lastOpened);
   // The editor's own markup goes back to it unchanged (typed "<" stays "&lt;"); the text decides the send button.
   const [draft, setDraft] = useState({ html: '', text: '' });
   const page = useRef<HTMLElement>(null);
@@ -114,6 +157,8 @@ export function MyChatView() {
     }
     list.push(messageElement(m, t, (id) => swallow(controller.retry(id))));
   }
+  // Until the learner has written, a few questions to start with.
+  if (!messages.some((m) => m.sentBy === LEARNER_ID)) list.push(suggestionsElement(lastStory, t, send));
 
   return (
     <IonPage className="chat-page" ref={page}>

@@ -6,7 +6,7 @@ import { ArticleModeEnum } from '@models/enums';
 import { NewsModel } from '@models/news_model';
 import { WrapperResponse } from '@models/wrapper_response';
 import { NewsListController } from '@domain/story_list/news_list_controller';
-import type { NewsLikeTable } from '@domain/favorites/news_like_table';
+import { rememberCategoryNames, storedStoryOf, type NewsLikeTable } from '@domain/favorites/news_like_table';
 
 /** Favorites asked for at once: the server's largest page, and an address far below its limit. */
 export const FAVORITES_PAGE = 100;
@@ -65,7 +65,7 @@ export class FavoriteListController extends NewsListController {
       for (const story of stories) {
         const row = this.rows.get(String(story.id));
         if (!row) continue;
-        row.story = story.toJson();
+        row.story = storedStoryOf(story);
         kept.set(row.newsId, row.story);
       }
       void this.table.saveStories(kept).catch(() => undefined);
@@ -98,6 +98,7 @@ export class FavoriteListController extends NewsListController {
       try {
         const story = NewsModel.fromJson(json);
         story.saveCurrentLevelIndex = row.currentLevel;
+        rememberCategoryNames(json);
         stories.push(story);
       } catch {
         // an unreadable record stays stored; the next answer from the server replaces it

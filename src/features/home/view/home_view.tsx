@@ -8,6 +8,7 @@ import { HelperConnectivity } from '@shared/utils/helper_connectivity';
 import { ListRefresher, NewsListViewWidget } from '@domain/story_list/news_list_view_widget';
 import { useScrollElement } from '@domain/story_list/use_scroll_element';
 import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
+import { ReviewEntryButton } from '@domain/saved_words/review_entry_button';
 import { HomeController } from '../controller/home_controller';
 import { handOverFirstScreen } from '../first_screen_keeper';
 import './home_view.css';
@@ -56,6 +57,7 @@ export function HomeView() {
             {t('ScaffoldView.UseOfflineMode')}
           </IonButton>
         </div>
+        <ReviewEntryButton slot="fixed" />
       </IonContent>
     );
   }
@@ -65,6 +67,7 @@ export function HomeView() {
       {scrollElement && (
         <NewsListViewWidget controller={list} scrollParent={scrollElement} gap={0} storageKey="HomeRoute" />
       )}
+      <ReviewEntryButton slot="fixed" />
     </IonContent>
   );
 }

@@ -11,12 +11,14 @@ import type { NewsModel } from '@models/news_model';
 import { OgImageModel } from '@models/yoast_head_json_model';
 import type { JsonMap } from '@kit/src/models/base_model';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
+import { whenShellKept } from '@shared/services/service_worker';
 import { MyHelper } from '@shared/widgets/my_helper';
 import { NewsListController } from '@domain/story_list/news_list_controller';
 import { SettingController } from '@domain/settings/setting_controller';
 import { downloadTarget } from '../datasource/offline_file_names';
 import { LEVEL1_CONDITION, OfflineModeNewsTable } from '@domain/offline_stories/offline_mode_news_table';
 import { OfflineFileJournal } from '@domain/offline_stories/offline_file_journal';
+import { OfflineLibrary, type StoredStory } from './offline_library';
 
 /** How many files download at once, across stories; each story keeps its own order. */
 export const MAX_PARALLEL_DOWNLOADS = 4;
@@ -92,6 +94,9 @@ export class OfflineModeController extends BaseController {
   readonly storedChanged = this.shared.stored;
   /** the list the screen shows, fed with the downloaded stories */
   readonly offlineListController = new NewsListController({ isShowLoading: false });
+  /** every downloaded story with its size on the device; undefined until read */
+  readonly library = new Listenable<StoredStory[] | undefined>(undefined);
+  private readonly offlineLibrary = new OfflineLibrary(this.table, () => platform().files);
 
   override async onInitData(): Promise<void> {
     try {
@@ -109,6 +114,18 @@ export class OfflineModeController extends BaseController {
     );
     this.listDataOffline.value = list;
     this.offlineListController.setItems(list);
+    this.library.value = await this.offlineLibrary.list();
+  }
+
+  /** Removes downloaded stories with their files; not while a run is storing stories. */
+  async removeStories(stories: StoredStory[]): Promise<void> {
+    if (this.isRunning || stories.length === 0) return;
+    try {
+      await this.offlineLibrary.remove(stories);
+    } finally {
+      await this.loadListDataOffline();
+      this.shared.stored.value++;
+    }
   }
 
   get isRunning(): boolean {
@@ -145,6 +162,8 @@ export class OfflineModeController extends BaseController {
       tasks.set(index, { task, abort });
     };
     const inFlight = () => [...tasks.values()].map((t) => t.task);
+    // Stories kept for offline reading need the app itself kept too: its install runs beside the run.
+    const shell = whenShellKept();
     try {
       await this.table.createTable();
       // Files an earlier run left without their story (it was cut short) go first.
@@ -181,6 +200,7 @@ export class OfflineModeController extends BaseController {
       }
       await Promise.all(inFlight());
       if (failure) throw failure.error;
+      await shell;
       this.currentPage.value = 0;
       await this.loadListDataOffline();
       this.shared.stored.value++;
@@ -195,6 +215,7 @@ export class OfflineModeController extends BaseController {
         this.downloadLog.notify();
       }
       this.lastError.value = text;
+      await shell;
       this.currentPage.value = 0;
     }
   }

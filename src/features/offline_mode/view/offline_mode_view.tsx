@@ -8,7 +8,9 @@ import { Listenable } from '@kit/src/utils/listenable';
 import { useListenable } from '@kit/src/utils/use_listenable';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { NewsListViewWidget } from '@domain/story_list/news_list_view_widget';
-import { OfflineModeController } from '../controller/offline_mode_controller';
+import { currentLanguageTag } from '@kit/src/utils/helper';
+import { OfflineModeController, POSTS_PER_PAGE } from '../controller/offline_mode_controller';
+import { OfflineLibrary, type StoredStory } from '../controller/offline_library';
 import { RangeSlider } from '../widget/range_slider';
 import './offline_mode_view.css';
 
@@ -16,6 +18,70 @@ const MIN_RANGE = 1;
 const MAX_RANGE = 50;
 /** 50 equal steps from 1 to 50 */
 const STEP = (MAX_RANGE - MIN_RANGE) / 50;
+
+/** A size as the learner reads it: megabytes with one decimal. */
+function megabytes(bytes: number): string {
+  return new Intl.NumberFormat(currentLanguageTag(), {
+    maximumFractionDigits: 1,
+    minimumFractionDigits: 1,
+  }).format(bytes / 1_000_000);
+}
+
+/** The downloaded stories with their size, one removed at a time or all at once, and the storage used. */
+function StoredStories({ controller, busy }: { controller: OfflineModeController; busy: boolean }) {
+  const { t } = useTranslation();
+  const library = useListenable(controller.library);
+  if (!library || library.length === 0) return null;
+  const used = library.reduce((n, s) => n + s.bytes, 0);
+  const remove = (stories: StoredStory[]) => void controller.removeStories(stories).catch(() => undefined);
+  return (
+    <section
+      className="offline-library"
+      data-testid="offline-library"
+      aria-labelledby="offline-library-title"
+    >
+      <div className="offline-library__head">
+        <h2 className="offline-view__heading" id="offline-library-title">
+          {t('OfflineModeView.Downloaded', { count: library.length })}
+        </h2>
+        <IonButton
+          fill="outline"
+          color="danger"
+          disabled={busy}
+          data-testid="offline-remove-all"
+          onClick={() => remove(library)}
+        >
+          {t('OfflineModeView.RemoveAll')}
+        </IonButton>
+      </div>
+      <div className="offline-library__used" data-testid="offline-storage-used">
+        {t('OfflineModeView.StorageUsed', { size: megabytes(used) })}
+      </div>
+      <ul className="offline-library__list">
+        {library.map((s) => (
+          <li key={s.story.id} className="offline-library__row" data-testid="offline-stored-story">
+            <div className="offline-library__text">
+              <div className="offline-library__title">{s.story.name}</div>
+              <div className="offline-library__size" data-testid="offline-story-size">
+                {t('OfflineModeView.StorySize', { levels: s.levels.length, size: megabytes(s.bytes) })}
+              </div>
+            </div>
+            <IonButton
+              fill="clear"
+              color="danger"
+              disabled={busy}
+              aria-label={t('OfflineModeView.RemoveStory', { title: s.story.name })}
+              data-testid="offline-remove-story"
+              onClick={() => remove([s])}
+            >
+              {t('OfflineModeView.Remove')}
+            </IonButton>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
 
 /** Choose how many stories to download, follow the download and read the stories kept offline. */
 export function OfflineModeView() {
@@ -35,8 +101,10 @@ export function OfflineModeView() {
   const stories = useListenable(controller.listDataOffline);
   const lastError = useListenable(controller.lastError);
   const finishedRuns = useListenable(controller.finishedRuns);
+  const library = useListenable(controller.library);
   const pages = Math.trunc(range);
   const idle = page < 1 || page > pages;
+  const posts = pages * POSTS_PER_PAGE;
 
   return (
     <IonPage>
@@ -63,6 +131,12 @@ export function OfflineModeView() {
               <div className="offline-view__range-label" data-testid="offline-range-label" aria-live="polite">
                 {t('OfflineModeView.RangeLabel', { count: pages })}
               </div>
+              <p className="offline-view__plan" data-testid="offline-plan">
+                {t('OfflineModeView.Plan', {
+                  posts,
+                  size: megabytes(OfflineLibrary.estimateBytes(posts, library ?? [])),
+                })}
+              </p>
               <div style={{ height: 20 }} />
               {idle ? (
                 <IonButton
@@ -85,6 +159,7 @@ export function OfflineModeView() {
                   {t('OfflineModeView.Failed')}
                 </div>
               )}
+              <StoredStories controller={controller} busy={!idle} />
               <IonToggle
                 className="offline-view__log-switch"
                 checked={logShown}

@@ -34,8 +34,6 @@ import { BuildSelectedAnswer } from '../widget/_build_selected_answer';
 import { useModeHint } from '../widget/mode_hint';
 import '../question.css';
 
-export const QUIZ_LEVEL_LABELS = ['Level 1', 'Level 2', 'Level 3'] as const;
-
 /** 1: answers are marked neutrally and Submit shows the score; 2: each answer is marked at once. */
 export type CheckMode = 1 | 2;
 
@@ -230,9 +228,9 @@ function QuizScreen() {
         </IonToolbar>
         <IonToolbar className="quiz-tabs">
           <IonSegment value={String(index)} onIonChange={(e) => select(Number(e.detail.value))}>
-            {QUIZ_LEVEL_LABELS.map((label, i) => (
-              <IonSegmentButton key={label} value={String(i)} data-testid={`quiz-level-tab-${i + 1}`}>
-                <IonLabel>{label}</IonLabel>
+            {[1, 2, 3].map((n, i) => (
+              <IonSegmentButton key={n} value={String(i)} data-testid={`quiz-level-tab-${i + 1}`}>
+                <IonLabel>{t('NewsDetailView.Level', { n })}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>

@@ -1,9 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { closeOutline, thumbsUpOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { showDialog } from '@kit/src/utils/dialog_host';
+import { kitNavigation } from '@kit/src/utils/kit_navigation';
 
 const LottieLight = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
 
@@ -52,21 +53,55 @@ function ResultAnimation({ path, size }: { path: string; size: number }) {
   );
 }
 
-/** The score: an animation, "Your correct answers:" and a circle with correct/total. */
+/** How a score is met: praise from 75 %, encouragement from 50 %, below that another reading. */
+export type ScoreBand = 'great' | 'good' | 'again';
+
+export function scoreBand(correct: number, total: number): ScoreBand {
+  if (total <= 0) return 'again';
+  const share = correct / total;
+  return share >= 0.75 ? 'great' : share >= 0.5 ? 'good' : 'again';
+}
+
+const BAND_TEXT: Record<ScoreBand, string> = {
+  great: 'QuestionView.ScoreGreat',
+  good: 'QuestionView.ScoreGood',
+  again: 'QuestionView.ScoreAgain',
+};
+
+/** The score: a picture and words that fit it, "Your correct answers:" and a circle with correct/total. */
 export function DialogSubmitAnswer({
   correct,
   total,
   side,
+  onReadAgain,
 }: {
   correct: number;
   total: number;
   side: number;
+  /** below half right: back to the story */
+  onReadAgain?: () => void;
 }) {
   const { t } = useTranslation();
   const all = correct === total;
+  const band = scoreBand(correct, total);
+  const picture = 0.5 * side;
   return (
-    <div className="quiz-score" style={{ width: side, height: side }} data-testid="score-dialog">
-      <ResultAnimation path={correct !== 0 ? ANIMATION_CORRECT : ANIMATION_SAD} size={0.65 * side} />
+    <div
+      className={`quiz-score quiz-score--${band}`}
+      style={{ width: side, minHeight: side }}
+      data-testid="score-dialog"
+      data-band={band}
+    >
+      {band === 'good' ? (
+        <div className="quiz-score__animation" style={{ width: picture, height: picture }}>
+          <IonIcon className="quiz-score__thumbs" icon={thumbsUpOutline} aria-hidden="true" />
+        </div>
+      ) : (
+        <ResultAnimation path={band === 'great' ? ANIMATION_CORRECT : ANIMATION_SAD} size={picture} />
+      )}
+      <h2 className="quiz-score__verdict" data-testid="score-verdict">
+        {t(BAND_TEXT[band])}
+      </h2>
       <div className={'quiz-score__label' + (all ? ' quiz-score__label--all' : '')}>
         {t('QuestionView.YourCorrectAnswers')}
       </div>
@@ -76,22 +111,38 @@ export function DialogSubmitAnswer({
       >
         {correct}/{total}
       </div>
+      {band === 'again' && onReadAgain && (
+        <button type="button" className="quiz-score__again" onClick={onReadAgain}>
+          {t('QuestionView.ReadAgain')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function ScoreFrame({ correct, total, close }: { correct: number; total: number; close: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="quiz-score__frame">
+      <button type="button" className="quiz-score__close" aria-label={t('Common.Close')} onClick={close}>
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+      <DialogSubmitAnswer
+        correct={correct}
+        total={total}
+        side={0.8 * window.innerWidth}
+        onReadAgain={() => {
+          close();
+          kitNavigation.back();
+        }}
+      />
     </div>
   );
 }
 
 /** Opens the score dialog over the whole app; a tap beside it, Escape or its close button closes it. */
 export function showDialogSubmitAnswer(correct: number, total: number): Promise<unknown> {
-  const side = 0.8 * window.innerWidth;
-  return showDialog(
-    (close) => (
-      <div className="quiz-score__frame">
-        <button type="button" className="quiz-score__close" aria-label="Close" onClick={() => close()}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-        <DialogSubmitAnswer correct={correct} total={total} side={side} />
-      </div>
-    ),
-    { className: 'app-dialog--score' },
-  );
+  return showDialog((close) => <ScoreFrame correct={correct} total={total} close={() => close()} />, {
+    className: 'app-dialog--score',
+  });
 }

@@ -21,6 +21,7 @@ import { cloudPorts, type PushDeliveryPath } from '@kit/src/platform/cloud_ports
 import { Listenable } from '@kit/src/utils/listenable';
 import { CircleAvatarOutlineEdit } from '../widget/circle_avatar_outline_edit';
 import { ExpansionTitleSettingMenuWidget, SettingMenuWidget } from '../widget/setting_menu_widget';
+import { NewWordsPerDaySetting } from '@domain/saved_words/new_words_per_day_setting';
 import { BuildVersion } from './build_version';
 import './setting_view.css';
 
@@ -46,7 +47,8 @@ function SettingHeader() {
           <span className="setting-header__label">{t('AccountView.AccountType')}: </span>Guest
         </div>
         <div className="setting-header__line">
-          <span className="setting-header__label">{t('AccountView.AccountPackage')}: </span>...
+          <span className="setting-header__label">{t('AccountView.AccountPackage')}: </span>
+          {t('AccountView.Free')}
         </div>
       </div>
     </div>
@@ -154,12 +156,13 @@ export function SettingView() {
           />
           <SettingMenuWidget
             title="Vocabulary"
-            subtitle="Dev mode"
+            subtitle="SettingView.VocabularySubtitle"
             icon="assets/icons/dictionary_24dp_000000_FILL0_wght400_GRAD0_opsz24.svg"
             color="#00bcd4"
             boxed
             onTap={() => appRouter.push(new VocabularyRoute([new VocabularyListRoute()]))}
           />
+          <NewWordsPerDaySetting />
           <div className="setting-view__version">
             <BuildVersion />
           </div>

@@ -7,6 +7,7 @@ import {
   moon,
   musicalNotesOutline,
   notificationsOutline,
+  phonePortraitOutline,
   refreshOutline,
   remove,
   sunny,
@@ -15,6 +16,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import { ThemeController } from '@kit/src/features/theme/theme_controller';
+import { THEME_MODES, type ThemeMode } from '@kit/src/features/theme/theme_state';
 import { kitNavigation } from '@kit/src/utils/kit_navigation';
 import type { Listenable } from '@kit/src/utils/listenable';
 import { useListenable, useNotifier } from '@kit/src/utils/use_listenable';
@@ -53,12 +55,23 @@ export const THEME_COLOR_CHOICES: [name: string, hex: string | null][] = [
 
 export { chosenThemeColor, chooseThemeColor };
 
+const THEME_MODE_ICONS: Record<ThemeMode, string> = {
+  system: phonePortraitOutline,
+  light: sunny,
+  dark: moon,
+};
+const THEME_MODE_COLORS: Record<ThemeMode, string> = {
+  system: 'var(--app-hint)',
+  light: '#b26a00',
+  dark: '#78909c',
+};
+
+/** The theme: the device's setting (followed as it changes), light or dark, and the colour. */
 export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
   const { t } = useTranslation();
   const theme = sl.get(ThemeController);
   useNotifier(theme);
   const chosen = useListenable(chosenThemeColor);
-  const light = theme.state.themeMode === 'light';
   return (
     <ExpansionTitleSettingMenuWidget
       value="theme"
@@ -68,23 +81,25 @@ export function HomeDrawerThemeWidget({ boxed = false }: { boxed?: boolean }) {
       boxed={boxed}
       transparentClosed={!boxed}
     >
-      <IonItem lines="none" className="drawer-row">
-        <IonIcon
-          aria-hidden="true"
-          icon={light ? sunny : moon}
-          className="drawer-row__icon"
-          style={{ color: light ? '#ffb300' : '#90a4ae' }}
-        />
-        <IonLabel>{t(`Drawer.ThemeMode.${theme.state.themeMode}`)}</IonLabel>
-        <IonToggle
-          slot="end"
-          aria-label={t('Drawer.LightTheme')}
-          checked={light}
-          onIonChange={(e) =>
-            (theme.state = theme.state.copyWith({ themeMode: e.detail.checked ? 'light' : 'dark' }))
-          }
-        />
-      </IonItem>
+      <div role="radiogroup" aria-label={t('SettingView.Theme')} className="theme-modes">
+        {THEME_MODES.map((mode) => (
+          <CheckRadioListTileWidget
+            key={mode}
+            value={mode}
+            groupValue={theme.state.themeMode}
+            onChanged={(m) => (theme.state = theme.state.copyWith({ themeMode: m }))}
+            leading={
+              <IonIcon
+                aria-hidden="true"
+                icon={THEME_MODE_ICONS[mode]}
+                className="drawer-row__icon"
+                style={{ color: THEME_MODE_COLORS[mode] }}
+              />
+            }
+            title={t(`Drawer.ThemeMode.${mode}`)}
+          />
+        ))}
+      </div>
       <IonItem
         button
         detail={false}

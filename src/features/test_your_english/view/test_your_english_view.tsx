@@ -82,6 +82,15 @@ export function TestYourEnglishView() {
   return (
     <IonPage className="tye-screen">
       <IonContent scrollY={false} className="tye-content">
+        {/* First in the keyboard's order, as it is first on the screen. */}
+        <button
+          type="button"
+          className="tye-back"
+          aria-label={t('TestYourEnglishView.Back')}
+          onClick={() => appRouter.pop()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
         <div className="tye-body">
           <ListenableBuilder
             listenable={controller.quiz}
@@ -94,14 +103,6 @@ export function TestYourEnglishView() {
             )}
           />
         </div>
-        <button
-          type="button"
-          className="tye-back"
-          aria-label={t('TestYourEnglishView.Back')}
-          onClick={() => appRouter.pop()}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
         <div className="tye-footer">
           <button type="button" className="tye-dont-know" onClick={() => controller.onNext()}>
             {t('TestYourEnglishView.IDontKnow')}

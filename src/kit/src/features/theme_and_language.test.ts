@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { startTestApp } from '@testing/test_support';
 import { sl } from '@kit/src/app/service_registry';
 import { ThemeController } from './theme/theme_controller';
+import { effectiveBrightness } from './theme/theme_state';
+import { contrastRatio, readablePrimary } from './theme/theme_applier';
+import { parseHex } from '@kit/src/app/color_constants';
 import { TranslationController } from './translation/translation_controller';
 import { StorageService } from '@kit/src/datasource/local/storage_service';
 import { MyStorageService } from '@shared/datasource/local/my_storage_service';
@@ -19,11 +22,12 @@ function deviceIsDark(dark: boolean) {
 }
 
 describe('ThemeController', () => {
-  it('starts light on a dark device on first start; setDefaultTheme then follows the device', async () => {
+  it('follows the device on first start (dark here); setDefaultTheme stores what the device has', async () => {
     deviceIsDark(true);
     await startTestApp();
     const theme = sl.get(ThemeController);
-    expect(theme.state.themeMode).toBe('light');
+    expect(theme.state.themeMode).toBe('system');
+    expect(effectiveBrightness(theme.state.themeMode)).toBe('dark');
     theme.setDefaultTheme();
     expect(theme.state.themeMode).toBe('dark');
     expect(sl.get(StorageService).requirePrefs.getString('theme')).toBe('dark');
@@ -33,10 +37,32 @@ describe('ThemeController', () => {
   it.each([
     ['system', 'system'],
     ['dark', 'dark'],
-    ['purple', 'light'],
+    ['purple', 'system'],
   ])('stored theme %s starts as %s', async (stored, mode) => {
     await startTestApp({ prefs: { theme: stored } });
     expect(sl.get(ThemeController).state.themeMode).toBe(mode);
+  });
+});
+
+describe('readablePrimary', () => {
+  // A chosen colour too light for white text (or too dark for the dark theme) is moved just enough.
+  it.each([
+    ['#2196f3', '#ffffff'],
+    ['#ffeb3b', '#ffffff'],
+    ['#cddc39', '#ffffff'],
+    ['#3f51b5', '#121212'],
+    ['#90caf9', '#121212'],
+  ])('%s on %s reads at 4.5 : 1, as text and under text', (primary, background) => {
+    const bg = parseHex(background);
+    const c = readablePrimary(parseHex(primary), bg);
+    expect(contrastRatio(c, bg)).toBeGreaterThanOrEqual(4.5);
+    const black = { r: 0, g: 0, b: 0 };
+    const white = { r: 255, g: 255, b: 255 };
+    expect(Math.max(contrastRatio(c, black), contrastRatio(c, white))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('leaves a colour that already reads as it is', () => {
+    expect(readablePrimary(parseHex('#1565c0'), parseHex('#ffffff'))).toEqual(parseHex('#1565c0'));
   });
 });
 

@@ -82,6 +82,16 @@ describe('failure classes', () => {
     expect((await fail(new RangeError('x'))).identifier).toBe('RangeError');
   });
 
+  it('names the error by its kind, not by the name a bundler gave its class', async () => {
+    // What a bundler makes of two classes of one name: the second becomes `Name$1`.
+    const renamed = { AxiosError$1: class extends Error {}, Shelf$2: class {} };
+    const named = new renamed.AxiosError$1('x');
+    named.name = 'AxiosError';
+    expect((await fail(named)).identifier).toBe('AxiosError');
+    expect((await fail(new renamed.Shelf$2())).identifier).toBe('Shelf');
+    expect((await fail(new (class extends Error {})('x'))).identifier).toBe('Error');
+  });
+
   it('keeps records newest first without telling listeners', async () => {
     const log = new AppExceptionController([]);
     sl.registerSingleton(AppExceptionController, log);

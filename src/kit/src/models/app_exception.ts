@@ -10,7 +10,12 @@ import { SocketException, TimeoutException } from '@kit/src/utils/timeout';
 
 function typeName(error: unknown): string {
   if (error === null || error === undefined) return String(error);
-  if (typeof error === 'object') return (error as object).constructor?.name ?? 'Object';
+  if (typeof error === 'object') {
+    // An error's own name survives bundling; a class name may come out renamed (AxiosError$1).
+    const own = error instanceof Error && error.name && error.name !== 'Error' ? error.name : undefined;
+    const name = (own ?? (error as object).constructor?.name ?? '').replace(/\$\d+$/, '');
+    return name || (error instanceof Error ? error.name : 'Object');
+  }
   return typeof error === 'string' ? 'String' : typeof error;
 }
 

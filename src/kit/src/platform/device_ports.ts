@@ -54,6 +54,11 @@ export type ShareOutcome = 'shared' | 'copied';
 export interface SharePort {
   /** Rejects when neither a share sheet nor the clipboard could take the link. */
   shareUrl(url: string, title?: string): Promise<ShareOutcome>;
+  /**
+   * Hands a text file to the system: the share sheet in the Android shell (the file written to
+   * the cache directory first), a download in the browser. Rejects when neither could take it.
+   */
+  shareFile(fileName: string, mimeType: string, text: string): Promise<'shared' | 'downloaded'>;
 }
 
 export interface ClipboardPort {
@@ -160,6 +165,38 @@ export class CapacitorSharePort implements SharePort {
       if (!copyWithSelection(url)) throw e;
     }
     return 'copied';
+  }
+
+  async shareFile(fileName: string, mimeType: string, text: string): Promise<'shared' | 'downloaded'> {
+    if (Capacitor.isNativePlatform()) {
+      const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
+      const written = await Filesystem.writeFile({
+        path: fileName,
+        data: text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      try {
+        await Share.share({ title: fileName, files: [written.uri] });
+      } catch (e) {
+        if (!(e instanceof Error && /cancel|abort/i.test(e.name + ' ' + e.message))) throw e;
+      }
+      return 'shared';
+    }
+    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      // The download has its own copy once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+    return 'downloaded';
   }
 }
 

@@ -24,6 +24,8 @@ export interface FilesPort {
   copy(from: string, to: string): Promise<void>;
   /** removes the file at this full path (and its temporary twin); a file that is not there is no error */
   remove(path: string): Promise<void>;
+  /** the size in bytes of the complete file at this full path; undefined when there is none */
+  size(path: string): Promise<number | undefined>;
   /** an address a picture or the audio player can load for a stored file; undefined when none */
   readUrl(path: string): Promise<string | undefined>;
   /** gives back an address that `readUrl` made */
@@ -143,6 +145,10 @@ export class MemoryFilesPort implements FilesPort {
     if (!bytes) throw new Error(`no stored file at ${from}`);
     this.files.set(to, bytes.slice());
   }
+  async size(path: string): Promise<number | undefined> {
+    return this.files.get(path)?.byteLength;
+  }
+
   async remove(path: string): Promise<void> {
     const { folders, name } = relativeParts(this.documents, path);
     this.files.delete(path);

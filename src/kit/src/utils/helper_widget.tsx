@@ -80,9 +80,15 @@ export function ImageWidget({ source, color, fit, width, height, className, alt 
 }
 
 export const HelperWidget = {
-  /** The red error toast; tapping it opens the error log. */
-  showToastError(message: string): void {
-    showToast({ kind: 'error', title: 'Lỗi !', message, onTap: () => kitNavigation.openAppException() });
+  /** The red error toast; tapping it opens the error log. `messageKey` translates a fixed message. */
+  showToastError(message: string, messageKey?: string): void {
+    showToast({
+      kind: 'error',
+      title: 'Toast.Error',
+      message,
+      messageKey,
+      onTap: () => kitNavigation.openAppException(),
+    });
   },
 
   /** The address to load for a picture source. */

@@ -1,14 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Listenable } from './listenable';
 import { useListenable } from './use_listenable';
 
 export interface ToastItem {
   id: number;
   kind: 'error' | 'success';
+  /** a translation key, or a text already in the learner's language */
   title: string;
   message: string;
+  /** shown instead of `message` (which stays for the log) when the text is a fixed one */
+  messageKey?: string;
   onTap?: () => void;
   /** called once when the toast goes, on its own or tapped away */
   onClosed?: () => void;
@@ -32,6 +36,7 @@ export function dismissToast(id: number): void {
 }
 
 function ToastCard({ item }: { item: ToastItem }) {
+  const { t } = useTranslation();
   useEffect(() => {
     const timer = setTimeout(() => dismissToast(item.id), item.durationMs);
     return () => clearTimeout(timer);
@@ -53,8 +58,10 @@ function ToastCard({ item }: { item: ToastItem }) {
         icon={item.kind === 'error' ? alertCircle : checkmarkCircle}
       />
       <div className="app-toast__text">
-        <div className="app-toast__title">{item.title}</div>
-        <div className="app-toast__message">{item.message}</div>
+        <div className="app-toast__title">{t(item.title, { defaultValue: item.title })}</div>
+        <div className="app-toast__message">
+          {item.messageKey ? t(item.messageKey, { defaultValue: item.message }) : item.message}
+        </div>
       </div>
     </div>
   );

@@ -1,6 +1,8 @@
 import { IonIcon, IonContent } from '@ionic/react';
 import { IonItem, IonLabel, IonAccordionGroup } from '@kit/src/widgets/ionic/ionic_extras';
 import {
+  albumsOutline,
+  bookmarksOutline,
   checkboxOutline,
   chevronForward,
   informationCircleOutline,
@@ -11,17 +13,21 @@ import {
   settingsOutline,
   statsChartOutline,
 } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppENV } from '@app/app_env';
 import { platform } from '@kit/src/platform/platform_services';
 import { assetUrl } from '@kit/src/features/translation/localization_service';
 import { ImageWidget } from '@kit/src/utils/helper_widget';
+import { useListenable } from '@kit/src/utils/use_listenable';
+import { SavedWordsController } from '@domain/saved_words/saved_words_controller';
 import { appRouter } from '@router/app_router_core';
 import {
   AboutAppRoute,
   MyChatRoute,
+  MyWordsRoute,
   OfflineModeRoute,
+  ReviewRoute,
   ProgressRoute,
   SettingRoute,
   TestYourEnglishRoute,
@@ -29,6 +35,7 @@ import {
   VocabularyRoute,
 } from '@router/routes';
 import { VideoRoute } from '@router/routes';
+import { preloadScreenWhenIdle } from '@router/screen_preload';
 import { BuildVersion } from '@features/setting/view/build_version';
 import {
   HomeDrawerAllowLoopingAudioWidget,
@@ -129,6 +136,45 @@ export function HomeDrawerVocabularyWidget() {
   );
 }
 
+/** The review of saved words, with how many are due now. */
+export function HomeDrawerReviewWidget() {
+  const { t } = useTranslation();
+  const words = SavedWordsController.instance;
+  const due = useListenable(words.dueCount);
+  useEffect(() => {
+    void words.ensureLoaded().catch(() => undefined);
+    // The drawer is open: its two word screens are one tap away.
+    preloadScreenWhenIdle('ReviewRoute');
+    preloadScreenWhenIdle('MyWordsRoute');
+  }, [words]);
+  return (
+    <DrawerRow
+      leading={<IonIcon aria-hidden="true" icon={albumsOutline} style={{ color: '#3f51b5' }} />}
+      label="Review.Title"
+      trailing={
+        <span
+          className="drawer-row__badge"
+          data-testid="drawer-review-count"
+          aria-label={t('Review.Due', { count: due })}
+        >
+          {due}
+        </span>
+      }
+      onTap={() => appRouter.push(new ReviewRoute())}
+    />
+  );
+}
+
+export function HomeDrawerMyWordsWidget() {
+  return (
+    <DrawerRow
+      leading={<IonIcon aria-hidden="true" icon={bookmarksOutline} style={{ color: '#009688' }} />}
+      label="MyWords.Title"
+      onTap={() => appRouter.push(new MyWordsRoute())}
+    />
+  );
+}
+
 export function HomeDrawerOfflineModeAdFreeWidget() {
   return (
     <DrawerRow
@@ -200,6 +246,8 @@ export function HomeDrawerWidget() {
           <HomeDrawerTestWidget />
           <HomeDrawerProgressWidget />
           <HomeDrawerVocabularyWidget />
+          <HomeDrawerReviewWidget />
+          <HomeDrawerMyWordsWidget />
           <HomeDrawerOfflineModeAdFreeWidget />
           <HomeDrawerChatWithAIWidget />
           <HomeDrawerVideosWidget />

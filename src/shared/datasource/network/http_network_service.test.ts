@@ -189,7 +189,7 @@ describe('HttpNetworkService against the embedded server', () => {
     toasts.value = [];
     await server.session(SESSION, { faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', status, body }] });
     await expect(service().onRequest('/products', RequestMethod.GET)).rejects.toBeTruthy();
-    expect(toasts.value.map((t) => `${t.title}|${t.message}`)).toEqual(toast ? [`Lỗi !|${toast}`] : []);
+    expect(toasts.value.map((t) => `${t.title}|${t.message}`)).toEqual(toast ? [`Toast.Error|${toast}`] : []);
   });
 
   it.each([
@@ -203,7 +203,7 @@ describe('HttpNetworkService against the embedded server', () => {
       expect(s.onRequest('/products', RequestMethod.GET)).rejects.toBeTruthy(),
       expect(s.onRequest('/products', RequestMethod.GET)).rejects.toBeTruthy(),
     ]);
-    expect(toasts.value.map((t) => `${t.title}|${t.message}`)).toEqual([`Lỗi !|${text}`]);
+    expect(toasts.value.map((t) => `${t.title}|${t.message}`)).toEqual([`Toast.Error|${text}`]);
   });
 
   it('says the server did not answer in time when the time-out passes', async () => {

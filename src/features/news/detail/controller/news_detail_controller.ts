@@ -1,7 +1,9 @@
 import { AppENV } from '@app/app_env';
 import { Listenable } from '@kit/src/utils/listenable';
+import { LevelEnum } from '@models/level_enum';
 import type { NewsModel } from '@models/news_model';
 import { ArticleLevels } from '@domain/article/article_levels';
+import { newsLikeTableOf } from '@domain/favorites/news_like_table';
 import { LikeShareController } from './like_share_controller';
 import { NewsRecommendController } from './news_recommend_controller';
 import { ReadingSyncController } from './reading_sync_controller';
@@ -31,6 +33,18 @@ export class NewsDetailController extends ArticleLevels {
     this._likeShare = new LikeShareController(this.news);
     void this._likeShare.onInitData();
     super.onInitData();
+    // The shown level's video, at once for the level the story opens with, and whenever the
+    // shown level changes or its record arrives (from the server or the offline store).
+    const follow = () => this.showVideoOfShownLevel();
+    this.selectedIndex.addListener(follow);
+    for (const slot of this.state.values()) slot.addListener(follow);
+    follow();
+  }
+
+  private showVideoOfShownLevel(): void {
+    const level = LevelEnum.values[this.selectedIndex.value];
+    const record = level ? this.state.get(level)?.value : undefined;
+    if (record) this.updateYoutobeController(record);
   }
 
   private recommendStarted = false;
@@ -42,8 +56,15 @@ export class NewsDetailController extends ArticleLevels {
     void this.newsRecommendController.onInitData();
   }
 
-  protected override onLevelFetched(record: NewsModel): void {
-    this.updateYoutobeController(record);
+  /** A level chosen on a favorite is the one its row reopens on. */
+  override async listenTabBarChanged(index: number): Promise<void> {
+    const changed = index !== this.news.saveCurrentLevelIndex;
+    const shown = super.listenTabBarChanged(index);
+    if (changed && this._likeShare?.isLiked.value)
+      void newsLikeTableOf(this.news)
+        .saveCurrentLevel(index)
+        .catch(() => undefined);
+    return shown;
   }
 
   /** The public translator page for a level's text, in the app's language. */
@@ -54,11 +75,11 @@ export class NewsDetailController extends ArticleLevels {
     return base + (base.includes('?') ? '&' : '?') + q;
   }
 
-  /** Makes the video player, once, from the first fetched level that has a video. */
+  /** Shows the video of a level record, or none when it has none. */
   updateYoutobeController(record: NewsModel): void {
     const address = record.acf?.getUrlYoutubeVideo ?? '';
-    if (!address || this.youtubeController.value) return;
     const at = address.lastIndexOf('/embed/');
-    this.youtubeController.value = at >= 0 ? address.slice(at + '/embed/'.length) : address;
+    const id = !address ? undefined : at >= 0 ? address.slice(at + '/embed/'.length) : address;
+    if (this.youtubeController.value !== id) this.youtubeController.value = id;
   }
 }

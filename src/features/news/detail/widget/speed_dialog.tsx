@@ -22,14 +22,28 @@ function SpeedContent({ speed, onChanged }: { speed: Listenable<number>; onChang
           step={0.1}
           value={value}
           aria-label={t('NewsDetailView.Speed')}
+          aria-valuetext={t('NewsDetailView.ReadingSpeed', { speed: value.toFixed(1) })}
           list="speed-steps"
           onChange={(e) => onChanged(Math.round(Number(e.target.value) * 10) / 10)}
         />
         <datalist id="speed-steps">
           {SPEEDS.map((s) => (
-            <option key={s} value={s} />
+            <option key={s} value={s} label={`${s.toFixed(1)}x`} />
           ))}
         </datalist>
+        {/* Every step has a mark; the slowest, normal and fastest are named. */}
+        <div className="speed-dialog__ticks" aria-hidden="true">
+          {SPEEDS.map((s) => (
+            <span key={s} className="speed-dialog__tick">
+              {s.toFixed(1)}
+            </span>
+          ))}
+        </div>
+        <div className="speed-dialog__names" aria-hidden="true" data-testid="speed-names">
+          <span>{t('NewsDetailView.SpeedSlow')}</span>
+          <span>{t('NewsDetailView.SpeedNormal')}</span>
+          <span>{t('NewsDetailView.SpeedFast')}</span>
+        </div>
       </div>
     </div>
   );

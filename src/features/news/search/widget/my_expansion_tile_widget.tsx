@@ -9,11 +9,9 @@ import { useTranslation } from 'react-i18next';
  */
 export function MyExpansionTileWidget({
   label,
-  dimmed,
   onTap,
 }: {
   label: string;
-  dimmed?: boolean;
   onTap: (open: boolean) => Promise<boolean | void> | boolean | void;
 }) {
   const { t } = useTranslation();
@@ -22,7 +20,6 @@ export function MyExpansionTileWidget({
     <button
       type="button"
       className={'expansion-tile' + (open ? ' expansion-tile--open' : '')}
-      style={{ opacity: dimmed ? 0.3 : 1 }}
       aria-expanded={open}
       data-testid={`filter-tile-${label}`}
       onClick={async () => {

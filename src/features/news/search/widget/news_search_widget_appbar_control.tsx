@@ -1,5 +1,13 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { closeOutline, filterOutline, navigateOutline, search } from 'ionicons/icons';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { closeOutline, navigateOutline, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackButton } from '@kit/src/widgets/back_button';
@@ -21,16 +29,16 @@ function FilterTile({
   list: Listenable<IsSelectedModel[]>;
   controller: NewsSearchController;
 }) {
-  const items = useListenable(list);
+  const { t } = useTranslation();
   return (
     <MyExpansionTileWidget
       label={label}
-      dimmed={items.length === 0}
       onTap={async (open) => {
         if (!open) return;
-        await MyHelperWidget.showCustomBottomSheet(() => (
-          <TabbarFilterBottomSheetWidget title={label} list={list} controller={controller} />
-        ));
+        await MyHelperWidget.showCustomBottomSheet(
+          () => <TabbarFilterBottomSheetWidget title={label} list={list} controller={controller} />,
+          t(label),
+        );
         return false;
       }}
     />
@@ -40,7 +48,8 @@ function FilterTile({
 /** The search screen's app bar: title or search bar, the mode switch and the three filter tiles. */
 export function NewsSearchWidgetAppbarControl({ controller }: { controller: NewsSearchController }) {
   const { t } = useTranslation();
-  const [searchMode] = useState(() => new Listenable(false));
+  // The screen is opened by the search button: the field is there and focused at once.
+  const [searchMode] = useState(() => new Listenable(true));
   const isSearch = useListenable(searchMode);
   const text = useListenable(controller.textField);
   const bar = useRef<HTMLDivElement>(null);
@@ -48,6 +57,10 @@ export function NewsSearchWidgetAppbarControl({ controller }: { controller: News
   useEffect(() => {
     if (isSearch) bar.current?.querySelector('input')?.focus();
   }, [isSearch]);
+  // The page change moves the focus; once the screen is in, the field takes it.
+  useIonViewDidEnter(() => {
+    if (searchMode.value) bar.current?.querySelector('input')?.focus();
+  });
   return (
     <IonHeader className="search-appbar">
       <IonToolbar className="search-appbar__toolbar">
@@ -81,9 +94,6 @@ export function NewsSearchWidgetAppbarControl({ controller }: { controller: News
             onClick={() => (searchMode.value = !searchMode.value)}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={isSearch ? closeOutline : search} />
-          </IonButton>
-          <IonButton aria-label={t('NewsSearchView.Filter')} className="search-appbar__filter">
-            <IonIcon slot="icon-only" aria-hidden="true" icon={filterOutline} style={{ opacity: 0.1 }} />
           </IonButton>
         </IonButtons>
       </IonToolbar>

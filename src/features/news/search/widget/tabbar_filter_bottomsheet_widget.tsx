@@ -86,6 +86,11 @@ export function TabbarFilterBottomSheetWidget({
           />
         ))}
       </div>
+      {items.length === 0 && (
+        <p className="filter-sheet__empty" data-testid="filter-sheet-empty">
+          {t('NewsSearchView.NoChoices')}
+        </p>
+      )}
       <IonButton
         expand="block"
         className="filter-sheet__search"

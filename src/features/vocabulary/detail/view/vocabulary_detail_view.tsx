@@ -15,6 +15,8 @@ import { MyHelperWidget } from '@shared/widgets/my_helper';
 import { SettingController } from '@domain/settings/setting_controller';
 import { VocabularyDetailController } from '../controller/vocabulary_detail_controller';
 import { VocabularyCard } from '../widget/vocabulary_card';
+import { AddToMyWordsButton } from '../widget/add_to_my_words_button';
+import { AddTopicButton } from '../widget/add_topic_button';
 import { VocabularyLocalDatasource } from '../../datasource/local/vocabulary_local_datasource';
 import '../../vocabulary.css';
 import '@shared/widgets/gradient_continue.css';
@@ -78,6 +80,11 @@ function Deck({ topic }: { topic: TopicModel }) {
           <div className="vocab-detail__slider-box">
             <DeckSlider controller={controller} />
           </div>
+          {words.length > 0 && (
+            <IonButtons slot="end">
+              <AddTopicButton topic={topic} />
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent className="vocab-detail">
@@ -104,6 +111,7 @@ function Deck({ topic }: { topic: TopicModel }) {
                 {({ isActive }) => (
                   <div className="vocab-page" data-testid="vocab-page" inert={!isActive}>
                     <VocabularyCard word={word} />
+                    <AddToMyWordsButton word={word} topic={topic} />
                     <button
                       type="button"
                       className="gradient-continue vocab-page__continue"

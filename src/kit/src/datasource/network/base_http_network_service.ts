@@ -171,13 +171,19 @@ export const NO_CONNECTION_TEXT = 'No connection';
 export const UNREADABLE_ANSWER_TEXT = 'The server sent an unreadable answer';
 export const TIMED_OUT_TEXT = 'The server did not answer in time';
 
+const FAILURE_KEYS: Record<string, string> = {
+  [NO_CONNECTION_TEXT]: 'Toast.NoConnection',
+  [UNREADABLE_ANSWER_TEXT]: 'Toast.UnreadableAnswer',
+  [TIMED_OUT_TEXT]: 'Toast.TimedOut',
+};
+
 /** The same failure toast is not repeated while it is still on screen (several requests fail together). */
 const recentToasts = new Map<string, number>();
 function showFailureToast(text: string): void {
   const now = Date.now();
   if ((recentToasts.get(text) ?? -Infinity) > now - 4000) return;
   recentToasts.set(text, now);
-  HelperWidget.showToastError(text);
+  HelperWidget.showToastError(text, FAILURE_KEYS[text]);
 }
 
 /** Error toasts for HTTP statuses other than 400, 401 and 404, for lost connections and unreadable answers. */

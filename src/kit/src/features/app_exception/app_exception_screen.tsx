@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { PageAppBar } from '@kit/src/widgets/page_app_bar';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { sl } from '@kit/src/app/service_registry';
 import type { AppException } from '@kit/src/models/app_exception';
 import { useNotifier } from '@kit/src/utils/use_listenable';
@@ -62,16 +63,17 @@ function Dismissible({ onDismissed, children }: { onDismissed: () => void; child
 
 /** The developer screen that lists the kept error records, newest first. */
 export function AppExceptionScreen() {
+  const { t } = useTranslation();
   const controller = sl.get(AppExceptionController);
   useNotifier(controller);
   const list: AppException[] = controller.listException;
   return (
     <IonPage onClick={() => (document.activeElement as HTMLElement | null)?.blur()}>
       <PageAppBar
-        title="Xem lỗi"
+        title={t('ErrorLogView.Title')}
         end={
-          <span slot="end" className="app-exception__filter">
-            filter here...(update later)
+          <span slot="end" className="app-exception__count" data-testid="error-count">
+            {t('ErrorLogView.Count', { count: list.length })}
           </span>
         }
       />
@@ -80,7 +82,7 @@ export function AppExceptionScreen() {
           <div className="app-exception__actions">
             <IonButton fill="outline" color="danger" size="small" onClick={() => controller.onClear()}>
               <IonIcon aria-hidden="true" slot="start" icon={closeCircleOutline} />
-              Clear
+              {t('Common.Clear')}
             </IonButton>
           </div>
         )}
@@ -95,7 +97,7 @@ export function AppExceptionScreen() {
                 <TaskAnimateDesignWidget
                   title={record.identifier ?? ''}
                   status={String(record.statusCode)}
-                  color="#f44336"
+                  color="#c62828"
                   imageUrl={ERROR_PICTURE}
                   labels={LABELS}
                   values={record.toJson()}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import {
   IonButtons,
   IonContent,
@@ -76,6 +77,7 @@ function Grid({ theme }: { theme: AppThemeData }) {
 
 /** A developer screen: the colours of the light and dark themes. */
 export function TestThemeScreen() {
+  const { t } = useTranslation();
   const controller = sl.get(ThemeController);
   const [tab, setTab] = useState<'light' | 'dark'>(controller.state.themeMode === 'dark' ? 'dark' : 'light');
   const select = (next: 'light' | 'dark') => {
@@ -90,21 +92,24 @@ export function TestThemeScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>Theme</IonTitle>
+          <IonTitle>{t('SettingView.Theme')}</IonTitle>
         </IonToolbar>
         <IonToolbar>
           <IonSegment value={tab} onIonChange={(e) => select(e.detail.value as 'light' | 'dark')}>
             <IonSegmentButton value="light">
-              <IonLabel>Light</IonLabel>
+              <IonLabel>{t('Drawer.ThemeMode.light')}</IonLabel>
             </IonSegmentButton>
             <IonSegmentButton value="dark">
-              <IonLabel>Dark</IonLabel>
+              <IonLabel>{t('Drawer.ThemeMode.dark')}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <Grid theme={tab === 'light' ? controller.state.lightTheme : controller.state.darkTheme} />
+        {/* Focusable, so that a keyboard can scroll the swatches. */}
+        <div tabIndex={0} role="region" aria-label={t('SettingView.ViewCurrentColorCode')}>
+          <Grid theme={tab === 'light' ? controller.state.lightTheme : controller.state.darkTheme} />
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -12,14 +12,44 @@ function luminance({ r, g, b }: Rgb): number {
   return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
 }
 
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const BLACK: Rgb = { r: 0, g: 0, b: 0 };
+const WHITE: Rgb = { r: 255, g: 255, b: 255 };
+
+/**
+ * The primary colour moved toward black (on a light background) or white (on a dark one) just
+ * enough that text in it, and text on it, reads at 4.5 : 1 at least, whatever colour was chosen.
+ */
+export function readablePrimary(primary: Rgb, background: Rgb): Rgb {
+  const towards = luminance(background) > 0.5 ? BLACK : WHITE;
+  const mix = (t: number): Rgb => ({
+    r: Math.round(primary.r + (towards.r - primary.r) * t),
+    g: Math.round(primary.g + (towards.g - primary.g) * t),
+    b: Math.round(primary.b + (towards.b - primary.b) * t),
+  });
+  for (let t = 0; t <= 1; t += 0.02) {
+    const c = mix(t);
+    if (
+      contrastRatio(c, background) >= 4.5 &&
+      Math.max(contrastRatio(c, BLACK), contrastRatio(c, WHITE)) >= 4.5
+    )
+      return c;
+  }
+  return mix(1);
+}
+
 /** The CSS custom properties of one theme, Ionic's primary palette included. */
 export function themeVariables(theme: AppThemeData): Record<string, string> {
-  const primary = parseHex(theme.primary);
+  const primary = readablePrimary(parseHex(theme.primary), parseHex(theme.background));
   const swatch = ColorConstants.getMaterialColor(primary);
-  const contrast = luminance(primary) > 0.45 ? { r: 0, g: 0, b: 0 } : { r: 255, g: 255, b: 255 };
+  const contrast = contrastRatio(primary, BLACK) > contrastRatio(primary, WHITE) ? BLACK : WHITE;
   const onSurface = parseHex(theme.onSurface);
   return {
-    '--ion-color-primary': theme.primary,
+    '--ion-color-primary': hex(primary),
     '--ion-color-primary-rgb': rgbText(primary),
     '--ion-color-primary-contrast': hex(contrast),
     '--ion-color-primary-contrast-rgb': rgbText(contrast),
@@ -31,7 +61,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     '--ion-text-color-rgb': rgbText(onSurface),
     '--ion-toolbar-background': theme.surface,
     '--ion-item-background': theme.surface,
-    '--app-primary': theme.primary,
+    '--app-primary': hex(primary),
     '--app-on-primary': theme.onPrimary,
     '--app-surface': theme.surface,
     '--app-on-surface': theme.onSurface,

@@ -29,7 +29,7 @@ export class ThemeController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The stored mode, else light whatever the device's setting. */
+  /** The stored mode, else the app's default mode. */
   loadThemeStorage(): ThemeState {
     const base = sl.get(BaseConfigs).themeState;
     const stored = this.storedMode();
@@ -50,8 +50,8 @@ export class ThemeController extends ChangeNotifier {
     const name = this.prefs.getString(ThemeController.themeKey);
     if (name === undefined) return undefined;
     if ((THEME_MODES as readonly string[]).includes(name)) return name as ThemeMode;
-    // Only this controller writes the key; anything else is damage, so start light.
-    Printt.red(`Stored theme "${name}" is not a theme mode; using light.`);
+    // Only this controller writes the key; anything else is damage, so start from the default.
+    Printt.red(`Stored theme "${name}" is not a theme mode; using the default.`);
     return undefined;
   }
 }

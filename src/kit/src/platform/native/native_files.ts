@@ -96,6 +96,14 @@ export class NativeFilesPort implements FilesPort {
     }
   }
 
+  async size(path: string): Promise<number | undefined> {
+    const relative = await this.relative(path);
+    const stat = await Filesystem.stat({ directory: Directory.Documents, path: relative }).catch(
+      () => undefined,
+    );
+    return stat && stat.type === 'file' ? Number(stat.size) : undefined;
+  }
+
   async remove(path: string): Promise<void> {
     const relative = await this.relative(path);
     const slash = relative.lastIndexOf('/');

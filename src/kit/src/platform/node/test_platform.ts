@@ -18,11 +18,13 @@ export function testPlatformServices(): PlatformServices & {
   files: MemoryFilesPort;
   secureCredentials: MemorySecureCredentialsPort;
   calls: string[];
+  sharedFiles: Map<string, string>;
   lifecycle: Set<(s: AppLifecycleState) => void>;
   connection: { kinds: ConnectionKind[] };
   trackingStatus: { value: TrackingStatus };
 } {
   const calls: string[] = [];
+  const sharedFiles = new Map<string, string>();
   const lifecycle = new Set<(s: AppLifecycleState) => void>();
   const connection = { kinds: ['wifi'] as ConnectionKind[] };
   const trackingStatus = { value: 'notSupported' as TrackingStatus };
@@ -69,6 +71,11 @@ export function testPlatformServices(): PlatformServices & {
         calls.push('share:' + url);
         return 'shared' as const;
       },
+      async shareFile(name, _mime, text) {
+        calls.push('shareFile:' + name);
+        sharedFiles.set(name, text);
+        return 'downloaded' as const;
+      },
     },
     clipboard: {
       async copy(text) {
@@ -91,6 +98,7 @@ export function testPlatformServices(): PlatformServices & {
       },
     },
     calls,
+    sharedFiles,
     lifecycle,
     connection,
     trackingStatus,

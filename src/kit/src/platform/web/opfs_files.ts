@@ -97,6 +97,10 @@ export class OpfsFilesPort implements FilesPort {
     await this.writeWhole(folders, name, (write) => write(file));
   }
 
+  async size(path: string): Promise<number | undefined> {
+    return (await this.file(path))?.size;
+  }
+
   async remove(path: string): Promise<void> {
     const { folders, name } = relativeParts(DOCUMENTS, path);
     const dir = await this.folder(folders, false);

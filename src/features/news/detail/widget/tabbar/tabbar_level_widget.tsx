@@ -1,7 +1,7 @@
 import { ROUTE_PATHS } from '@common/route_paths';
 import { IonButton, IonIcon, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { IonAccordion, IonAccordionGroup, IonItem, IonLabel } from '@kit/src/widgets/ionic/ionic_extras';
-import { shareSocialOutline } from 'ionicons/icons';
+import { helpCircleOutline, languageOutline, shareSocialOutline } from 'ionicons/icons';
 import { memo, useDeferredValue, useEffect, useMemo, useRef, type PointerEvent } from 'react';
 import Highlighter from 'react-highlight-words';
 import { useTranslation } from 'react-i18next';
@@ -21,6 +21,7 @@ import type { NewsDetailController } from '../../controller/news_detail_controll
 import { AudioPlayerBarWidget } from '../audio_player_bar_widget';
 import { useLevelProgress } from '../level_progress';
 import { SelectionToolbarHost } from '../../selection_toolbar/my_adaptive_text_selection_toolbar';
+import { WordTapHost } from '../../word_card/word_tap_host';
 import type { ReadingSyncController } from '../../controller/reading_sync_controller';
 import { useSentenceMarks } from '../reading_sync/use_sentence_marks';
 import '../../news_detail.css';
@@ -48,7 +49,8 @@ const LevelText = memo(function LevelText({
   const style = { fontSize: `${textSize}px` };
   if (!words) {
     return (
-      <div className="level-text level-text--plain" style={style} data-testid="level-text">
+      <div className="level-text level-text--plain" style={style} data-testid="level-text" ref={selectable}>
+        <WordTapHost textRef={selectable} record={record} text={text} />
         {text}
       </div>
     );
@@ -65,6 +67,7 @@ const LevelText = memo(function LevelText({
       ref={selectable}
     >
       <SelectionToolbarHost textRef={selectable} />
+      <WordTapHost textRef={selectable} record={record} text={text} />
       <span className="reading-mark" ref={readingMark} hidden aria-hidden="true" />
       <Highlighter
         className="level-text__words"
@@ -117,14 +120,15 @@ function LevelBody({
   const end = useLevelProgress(controller, record, index);
   return (
     <div className="level-body" data-level={index}>
+      <LevelText record={record} textSize={textSize} readingSync={controller.readingSync} />
+      <div ref={end} className="level-end" aria-hidden="true" />
+      {/* After the text, so that it sticks to the bottom while the text scrolls by. */}
       {shown ? (
         <LevelTools controller={controller} record={shown} textSize={textSize} part="bar" />
       ) : (
-        // The bar's place is kept, so the text does not move when the bar arrives.
+        // The bar's place is kept, so nothing below moves when the bar arrives.
         record.difficultWords && <div className="audio-bar" aria-hidden="true" />
       )}
-      <LevelText record={record} textSize={textSize} readingSync={controller.readingSync} />
-      <div ref={end} className="level-end" aria-hidden="true" />
       {shown && <LevelTools controller={controller} record={shown} textSize={textSize} part="rest" />}
     </div>
   );
@@ -165,28 +169,30 @@ const LevelTools = memo(function LevelTools({
     <>
       <DifficultWords record={record} />
       <div className="level-actions">
-        <IonButton size="small" onClick={() => void openTranslate()}>
+        <button type="button" className="level-action" onClick={() => void openTranslate()}>
+          <IonIcon aria-hidden="true" icon={languageOutline} />
           {t('NewsDetailView.Translate')}
-        </IonButton>
+        </button>
         <button
           type="button"
-          className="quiz-button"
+          className="level-action quiz-button"
           data-testid="quiz-button"
           onClick={() =>
             appRouter.push(new NewsNavigationRoute([new QuestionRoute({ newsDetailController: controller })]))
           }
         >
+          <IonIcon aria-hidden="true" icon={helpCircleOutline} />
           {t('QuestionView.QuizQuestions')}
         </button>
-        <IonButton
-          size="small"
-          className="share-button"
+        <button
+          type="button"
+          className="level-action share-button"
           title={t('NewsDetailView.OriginArticle')}
           aria-label={t('NewsDetailView.OriginArticle')}
           onClick={() => record.link && void shareLink(record.link, record.name, t)}
         >
           <IonIcon aria-hidden="true" icon={shareSocialOutline} />
-        </IonButton>
+        </button>
       </div>
     </>
   );

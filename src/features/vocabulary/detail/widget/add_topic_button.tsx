@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { showToast } from '@kit/src/utils/toast';
+import type { TopicModel } from '@models/vocabulary/topic_model';
+import { saveVocabularyWords } from '../controller/vocabulary_words_saver';
+
+/** Adds every word of the topic to the learner's words at once. */
+export function AddTopicButton({ topic }: { topic: TopicModel }) {
+  const { t } = useTranslation();
+  const [busy, setBusy] = useState(false);
+  const add = async () => {
+    setBusy(true);
+    try {
+      const count = await saveVocabularyWords(topic.words ?? [], topic);
+      showToast({ kind: 'success', title: t('MyWords.TopicAdded', { count }), message: '' });
+    } catch {
+      showToast({ kind: 'error', title: t('WordCard.SaveFailed'), message: '' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button
+      type="button"
+      className="vocab-add-topic"
+      data-testid="vocab-add-topic"
+      disabled={busy}
+      aria-label={t('MyWords.AddTopic')}
+      title={t('MyWords.AddTopic')}
+      onClick={() => void add()}
+    >
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M4 6h11M4 11h11M4 16h7M18 13v8M14 17h8"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+        />
+      </svg>
+      <span className="vocab-add-topic__label">{t('MyWords.AddAll')}</span>
+    </button>
+  );
+}
