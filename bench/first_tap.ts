@@ -87,7 +87,8 @@ const PAGE_PROBE = () => {
       loaded(document.querySelector('ion-segment-view [data-testid="story-card"] img, img[data-first-card]')),
     'article-text': () => {
       const text = document.querySelector(
-        '.news-detail-page [data-testid="level-text"], [data-article-text]',
+        // the app's level text, the article the server wrote, a peer's text
+        '.news-detail-page [data-testid="level-text"], #first-screen .boot-article__text, [data-article-text]',
       );
       return onScreen(text) && (text?.textContent ?? '').trim().length > 0;
     },
