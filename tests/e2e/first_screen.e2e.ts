@@ -160,6 +160,8 @@ test("before the app's script, a card opens the story the server writes; the app
   server,
 }) => {
   await server.configure({ firstScreen: true });
+  // The quiz hint was seen before: it would scroll the article to its button.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true'));
   // The app's script is held back: the written pages are all there is.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
