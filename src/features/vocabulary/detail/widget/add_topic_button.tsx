@@ -25,7 +25,8 @@ export function AddTopicButton({ topic }: { topic: TopicModel }) {
       className="vocab-add-topic"
       data-testid="vocab-add-topic"
       disabled={busy}
-      aria-label={t('MyWords.AddTopic')}
+      // The visible words are the name; the longer text describes it (a name that left them out would
+      // not match what a voice-control user says).
       title={t('MyWords.AddTopic')}
       onClick={() => void add()}
     >
