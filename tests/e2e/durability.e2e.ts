@@ -86,3 +86,41 @@ test('a favorite shown as saved or removed is still so after the browser is kill
     await browser.dispose();
   }
 });
+
+test('a word shown as saved, and a review shown as graded, are still so after the browser is killed 100 ms later', async ({
+  server,
+}) => {
+  test.setTimeout(120_000);
+  const base = process.env.VARNELLO_BASE_URL!;
+  const browser = new KillableBrowser();
+  const word = (page: Page) => page.getByTestId('my-word');
+  try {
+    let page = await prepare(await browser.start(), server);
+    await page.goto(`${base}/vocabulary/detail?id=1`);
+    const add = page.getByTestId('vocab-add-word').first();
+    await expect(add).toBeVisible();
+    await add.click();
+    await expect(add).toContainText('In my words');
+    await page.waitForTimeout(100);
+    await browser.kill();
+
+    page = await prepare(await browser.start(), server);
+    await page.goto(`${base}/my-words`);
+    await expect(word(page)).toHaveCount(1);
+    await expect(word(page).locator('.my-word__meta')).toContainText('New');
+    await page.goto(`${base}/review`);
+    await page.getByTestId('review-show').click();
+    await page.getByTestId('review-grade-good').click();
+    await expect(page.getByTestId('review-done')).toBeVisible();
+    await page.waitForTimeout(100);
+    await browser.kill();
+
+    page = await prepare(await browser.start(), server);
+    await page.goto(`${base}/my-words`);
+    await expect(word(page)).toHaveCount(1);
+    await expect(word(page).locator('.my-word__meta')).toContainText(/Due (in|now)/);
+    await expect(word(page).locator('.my-word__meta')).not.toContainText('New');
+  } finally {
+    await browser.dispose();
+  }
+});

@@ -7,6 +7,7 @@ import { ReviewRoute } from '@router/routes';
 import { preloadScreenWhenIdle } from '@router/screen_preload';
 import { SavedWordsController } from './saved_words_controller';
 import './saved_words.css';
+import { LineIcon } from '@shared/widgets/line_icon';
 
 /**
  * The home tab's way to the review, with the number of words due. It floats over the list, so
@@ -34,15 +35,7 @@ export function ReviewEntryButton({ slot }: { slot?: string }) {
       aria-label={t('Review.EntryLabel', { count: due })}
       onClick={() => appRouter.push(new ReviewRoute())}
     >
-      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M4 5.5h10a2 2 0 0 1 2 2V19H6a2 2 0 0 1-2-2zM8 3h10a2 2 0 0 1 2 2v11.5"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="1.8"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <LineIcon d="M4 5.5h10a2 2 0 0 1 2 2V19H6a2 2 0 0 1-2-2zM8 3h10a2 2 0 0 1 2 2v11.5" />
       <span className="review-entry__label">{t('Review.Title')}</span>
       <span className="review-entry__count" data-testid="home-review-count">
         {due}

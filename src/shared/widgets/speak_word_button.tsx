@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { speechPort } from '@kit/src/platform/speech_port';
 import './speak_word_button.css';
+import { LineIcon, SPEAKER_ICON } from './line_icon';
 
 /** Reads a word aloud in the US or UK voice; disabled, and saying so, where the device has no voice. */
 export function SpeakWordButton({
@@ -42,16 +43,7 @@ export function SpeakWordButton({
       aria-disabled={disabled}
       onClick={() => void speak()}
     >
-      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M4 9v6h4l5 4V5L8 9H4z M16 8.5a5 5 0 0 1 0 7 M18.5 6a8.5 8.5 0 0 1 0 12"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="1.8"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <LineIcon d={SPEAKER_ICON} />
     </button>
   );
 }

@@ -20,6 +20,7 @@ import {
   type WordSort,
 } from '../controller/my_words_controller';
 import '../../my_words.css';
+import { LineIcon } from '@shared/widgets/line_icon';
 
 const LEVELS: LevelFilter[] = ['all', 1, 2, 3, 'topic'];
 const SORTS: WordSort[] = ['saved', 'due', 'az'];
@@ -76,16 +77,7 @@ const WordRow = memo(function WordRow({
         data-testid="my-word-delete"
         onClick={() => onDelete(word)}
       >
-        <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10.5 10.5v6M13.5 10.5v6"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="1.8"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <LineIcon d="M5 7h14M10 7V5h4v2M7 7l1 12h8l1-12M10.5 10.5v6M13.5 10.5v6" />
       </button>
     </div>
   );

@@ -17,6 +17,7 @@ import {
 } from './my_cupertino_text_selection_toolbar';
 import type { Point } from './toolbar_layout';
 import './my_adaptive_text_selection_toolbar.css';
+import { LineIcon, SPEAKER_ICON } from '@shared/widgets/line_icon';
 
 /** The menu's scope: the toolbar's content takes its controller from here. */
 export const SelectionToolbarScope = createControllerScope<MyAdaptiveTextSelectionToolbarController>();
@@ -59,16 +60,7 @@ function SpeakerButton({ text }: { text: string }) {
       aria-disabled={disabled}
       onClick={() => void speak()}
     >
-      <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M4 9v6h4l5 4V5L8 9H4z M16 8.5a5 5 0 0 1 0 7 M18.5 6a8.5 8.5 0 0 1 0 12"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="1.8"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
+      <LineIcon d={SPEAKER_ICON} size={18} />
     </button>
   );
 }

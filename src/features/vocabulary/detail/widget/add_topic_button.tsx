@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { showToast } from '@kit/src/utils/toast';
 import type { TopicModel } from '@models/vocabulary/topic_model';
 import { saveVocabularyWords } from '../controller/vocabulary_words_saver';
+import { LineIcon } from '@shared/widgets/line_icon';
 
 /** Adds every word of the topic to the learner's words at once. */
 export function AddTopicButton({ topic }: { topic: TopicModel }) {
@@ -25,19 +26,12 @@ export function AddTopicButton({ topic }: { topic: TopicModel }) {
       className="vocab-add-topic"
       data-testid="vocab-add-topic"
       disabled={busy}
-      aria-label={t('MyWords.AddTopic')}
+      // The visible words are the name; the longer text describes it (a name that left them out would
+      // not match what a voice-control user says).
       title={t('MyWords.AddTopic')}
       onClick={() => void add()}
     >
-      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M4 6h11M4 11h11M4 16h7M18 13v8M14 17h8"
-          fill="none"
-          stroke="currentColor"
-          strokeWidth="2"
-          strokeLinecap="round"
-        />
-      </svg>
+      <LineIcon d="M4 6h11M4 11h11M4 16h7M18 13v8M14 17h8" width={2} />
       <span className="vocab-add-topic__label">{t('MyWords.AddAll')}</span>
     </button>
   );

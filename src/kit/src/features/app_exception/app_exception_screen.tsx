@@ -93,7 +93,9 @@ export function AppExceptionScreen() {
               onDismissed={() => controller.onDelete(record)}
             >
               <div className="app-exception__entry" data-testid="error-card">
-                {i === 0 && <span className="corner-ribbon corner-ribbon--start">New</span>}
+                {i === 0 && (
+                  <span className="corner-ribbon corner-ribbon--start">{t('ErrorLogView.Newest')}</span>
+                )}
                 <TaskAnimateDesignWidget
                   title={record.identifier ?? ''}
                   status={String(record.statusCode)}
