@@ -173,8 +173,10 @@ export function articleScreenMarkup(a: ArticleScreen, options: { dark?: boolean 
     `<span class="boot-article__date"><span class="boot-article__calendar">${icon(calendarOutline)}</span> ` +
     `<em>${escapeText(a.date)}</em></span></div>` +
     `<div class="boot-article__level"><div class="boot-levels">${tabs}</div>` +
-    (glossary ? '<div class="boot-article__audio"></div>' : '') +
     `<div class="boot-article__text">${markedText(a.paragraphs.join('\n\n'), a.glossaryWords)}</div>` +
+    // The reading bar's place follows the text, kept at the bottom while the text scrolls by.
+    '<div class="boot-article__end"></div>' +
+    (glossary ? '<div class="boot-article__audio"></div>' : '') +
     (glossary ? `<div class="boot-article__glossary">${escapeText(a.labels.glossary)}</div>` : '') +
     '</div></div>'
   );
