@@ -126,6 +126,13 @@ async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPLIED.cpu });
 }
 
+/** Longest a start may take, taps and the wait for the text included. */
+const START_LIMIT_MS = 3 * GIVE_UP_MS;
+/** Longest wait for a touch to be acknowledged. */
+const TOUCH_ACK_MS = 3000;
+const acknowledged = (sent: Promise<unknown>) =>
+  Promise.race([sent.catch(() => undefined), new Promise((r) => setTimeout(r, TOUCH_ACK_MS))]);
+
 async function tapUntilOpened(peer: Peer): Promise<TapRun> {
   // A browser of its own for each start, as a first visit.
   const browser = await chromium.launch({
@@ -133,9 +140,14 @@ async function tapUntilOpened(peer: Peer): Promise<TapRun> {
     args: chromeFlags.filter((f) => f !== '--headless=new'),
   });
   try {
-    return await tapIn(browser, peer);
+    // A start that hangs (the browser stops answering) counts as one that took no tap.
+    let stop: ReturnType<typeof setTimeout> | undefined;
+    const hung = new Promise<TapRun>((resolve) => {
+      stop = setTimeout(() => resolve({ peer: peer.key, taps: 0 }), START_LIMIT_MS);
+    });
+    return await Promise.race([tapIn(browser, peer), hung]).finally(() => clearTimeout(stop));
   } finally {
-    await browser.close();
+    await browser.close().catch(() => undefined);
   }
 }
 
@@ -178,8 +190,9 @@ async function tapIn(browser: Browser, peer: Peer): Promise<TapRun> {
     let opened = false;
     while (Date.now() - t0 < GIVE_UP_MS) {
       lastTap = Date.now() - t0;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [TAP] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // A touch that starts a new page is never acknowledged: the wait for it ends after a while.
+      await acknowledged(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [TAP] }));
+      await acknowledged(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
       taps++;
       if (peer.opened.test(page.url())) {
         opened = true;
