@@ -200,7 +200,8 @@ async function tapIn(browser: Browser, peer: Peer): Promise<TapRun> {
       }
       await new Promise((r) => setTimeout(r, TAP_EVERY_MS));
       // A page whose cards lead nowhere takes no tap however long it is tapped.
-      if (peer.key === 'floor' && taps === 30 && !(await page.$('a[href*="/detail/"]'))) break;
+      if (peer.key === 'floor' && taps === 30 && !(await page.$('a[href*="/detail/"]').catch(() => true)))
+        break;
       if (peer.opened.test(page.url())) {
         opened = true;
         break;
