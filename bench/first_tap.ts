@@ -183,17 +183,31 @@ async function tapIn(browser: Browser, peer: Peer): Promise<TapRun> {
   try {
     await throttle(cdp);
     const t0 = Date.now();
+    // A tap on a link starts a new page; more taps would only start it again.
+    let navigationAt: number | undefined;
+    page.on('request', (r) => {
+      if (
+        navigationAt === undefined &&
+        r.isNavigationRequest() &&
+        r.frame() === page.mainFrame() &&
+        peer.opened.test(r.url())
+      )
+        navigationAt = Date.now() - t0;
+    });
     await page.goto(peer.url, { waitUntil: 'commit' });
     const origin = await page.evaluate(() => performance.timeOrigin);
     let taps = 0;
     let lastTap = 0;
+    const tapTimes: number[] = [];
     let opened = false;
-    while (Date.now() - t0 < GIVE_UP_MS) {
+    while (Date.now() - t0 < GIVE_UP_MS && navigationAt === undefined) {
       lastTap = Date.now() - t0;
       // A touch that starts a new page is never acknowledged: the wait for it ends after a while.
       await acknowledged(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [TAP] }));
       await acknowledged(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
       taps++;
+      tapTimes.push(lastTap);
+      if (navigationAt !== undefined) break;
       if (peer.opened.test(page.url())) {
         opened = true;
         break;
@@ -206,6 +220,15 @@ async function tapIn(browser: Browser, peer: Peer): Promise<TapRun> {
         opened = true;
         break;
       }
+    }
+    if (!opened && navigationAt !== undefined) {
+      await page
+        .waitForURL(peer.opened, {
+          waitUntil: 'commit',
+          timeout: Math.max(1, GIVE_UP_MS - (Date.now() - t0)),
+        })
+        .catch(() => undefined);
+      opened = peer.opened.test(page.url());
     }
     const run: TapRun = { peer: peer.key, taps };
     const probe = () =>
@@ -236,7 +259,9 @@ async function tapIn(browser: Browser, peer: Peer): Promise<TapRun> {
       const clicks = seen.clicks.filter((c) => c <= nav);
       run.firstWorkingTap = clicks.length ? clicks.at(-1)! : lastTap - (origin - t0);
     } else {
-      run.firstWorkingTap = lastTap - (origin - t0);
+      // The last tap before the new page was asked for.
+      const working = tapTimes.filter((t) => t <= (navigationAt ?? Infinity)).at(-1) ?? lastTap;
+      run.firstWorkingTap = working - (origin - t0);
     }
     const fromNavigation = (ms: number | undefined, doc: typeof seen) =>
       ms === undefined || !doc ? undefined : ms + (doc.origin - origin);
