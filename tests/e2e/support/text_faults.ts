@@ -5,7 +5,16 @@ import type { Page } from '@playwright/test';
  * the text itself (ranges), cut to the scrolling areas that hold it; text inside a sideways
  * scrolling strip may run past the screen's edge, as the strip scrolls.
  */
-export function textFaults(page: Page, root: string): Promise<string[]> {
+export async function textFaults(page: Page, root: string): Promise<string[]> {
+  // Cards slide in as a list fills: judge the text where it comes to rest, not halfway.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   return page.evaluate((rootSelector) => {
     type Box = { l: number; t: number; r: number; b: number };
     const faults: string[] = [];

@@ -12,11 +12,12 @@ import './app_exception_screen.css';
 
 const ERROR_PICTURE = '/media/ui/error-sign.png';
 
-const LABELS: [string, string][] = [
+/** Each field's label key (under ErrorLogView.Field) and the record's key. */
+const FIELDS: [string, string][] = [
   ['Time', 'time'],
   ['User', 'userName'],
-  ['ScreenRoute', 'route'],
-  ['LastAPI', 'urlApi'],
+  ['Screen', 'route'],
+  ['LastRequest', 'urlApi'],
   ['Device', 'infoDevice'],
   ['Message', 'message'],
 ];
@@ -101,7 +102,7 @@ export function AppExceptionScreen() {
                   status={String(record.statusCode)}
                   color="#c62828"
                   imageUrl={ERROR_PICTURE}
-                  labels={LABELS}
+                  labels={FIELDS.map(([label, key]) => [t(`ErrorLogView.Field.${label}`), key])}
                   values={record.toJson()}
                 />
               </div>
