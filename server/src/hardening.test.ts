@@ -351,13 +351,22 @@ describe('every address the server writes', () => {
         kind,
       ).toBe(true);
     const missing: string[] = [];
+    // A few at a time: hundreds of sockets at once on a loaded machine would test the machine, not
+    // the addresses, and a failed one must not leave the rest running past the test.
+    const queue = [...toFetch];
     await Promise.all(
-      toFetch.map(async (path) => {
-        const r = await fetch(server.base + path, {
-          headers: { authorization: path.includes('/days/') ? days : news },
-        });
-        if (r.status !== 200) missing.push(`${r.status} ${path}`);
-        await r.arrayBuffer();
+      Array.from({ length: 8 }, async () => {
+        for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+          try {
+            const r = await fetch(server.base + path, {
+              headers: { authorization: path.includes('/days/') ? days : news },
+            });
+            if (r.status !== 200) missing.push(`${r.status} ${path}`);
+            await r.arrayBuffer();
+          } catch (e) {
+            missing.push(`${String(e)} ${path}`);
+          }
+        }
       }),
     );
     expect(missing).toEqual([]);

@@ -57,17 +57,29 @@ describe('recorded readings', () => {
         }
       }
       expect(urls.length).toBeGreaterThanOrEqual(192);
-      const results = await Promise.all(
-        urls.map(async (url) => {
-          const r = await fetch(url);
-          const bytes = new Uint8Array(await r.arrayBuffer());
-          return {
-            url,
-            status: r.status,
-            type: r.headers.get('content-type'),
-            length: Number(r.headers.get('content-length')),
-            bytes,
-          };
+      // A few at a time: each reading is made on request, and a request queued behind a hundred
+      // others on a loaded machine could outwait the client's own header time-out.
+      const results: {
+        url: string;
+        status: number;
+        type: string | null;
+        length: number;
+        bytes: Uint8Array;
+      }[] = [];
+      const queue = [...urls];
+      await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+            const r = await fetch(url);
+            const bytes = new Uint8Array(await r.arrayBuffer());
+            results.push({
+              url,
+              status: r.status,
+              type: r.headers.get('content-type'),
+              length: Number(r.headers.get('content-length')),
+              bytes,
+            });
+          }
         }),
       );
       for (const r of results) {

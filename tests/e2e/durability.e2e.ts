@@ -10,6 +10,8 @@ async function prepare(context: BrowserContext, server: ServerSession): Promise<
   await context.addCookies([{ name: 'varnello-test', value: server.id, url: base }]);
   await context.addInitScript(() => {
     (window as unknown as { __VARNELLO_TEST__: boolean }).__VARNELLO_TEST__ = true;
+    localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+    localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 390, height: 844 });
@@ -93,33 +95,40 @@ test('a word shown as saved, and a review shown as graded, are still so after th
   test.setTimeout(120_000);
   const base = process.env.VARNELLO_BASE_URL!;
   const browser = new KillableBrowser();
-  const word = (page: Page) => page.getByTestId('my-word');
+  const row = (page: Page) => page.getByTestId('my-word');
   try {
     let page = await prepare(await browser.start(), server);
-    await page.goto(`${base}/vocabulary/detail?id=1`);
-    const add = page.getByTestId('vocab-add-word').first();
-    await expect(add).toBeVisible();
-    await add.click();
-    await expect(add).toContainText('In my words');
+    await page.goto(`${base}/tabs/home`);
+    await page.getByTestId('story-card').first().click();
+    const text = page.locator('.news-detail-page:not(.ion-page-hidden) [data-testid="level-text"]').last();
+    await expect(text).toBeVisible();
+    // A locator's click waits for the word to stand still (the reading bar arrives after the text).
+    await text
+      .locator('strong.glossary-word')
+      .first()
+      .click({ position: { x: 4, y: 6 } });
+    await expect(page.getByTestId('word-card')).toBeVisible();
+    const word = (await page.getByTestId('word-card-word').textContent())!;
+    await page.getByTestId('word-card-save').click();
+    await expect(page.getByTestId('word-card-save')).toHaveText('Saved');
     await page.waitForTimeout(100);
     await browser.kill();
 
     page = await prepare(await browser.start(), server);
     await page.goto(`${base}/my-words`);
-    await expect(word(page)).toHaveCount(1);
-    await expect(word(page).locator('.my-word__meta')).toContainText('New');
+    await expect(row(page)).toHaveCount(1);
+    await expect(row(page)).toContainText(word);
     await page.goto(`${base}/review`);
     await page.getByTestId('review-show').click();
-    await page.getByTestId('review-grade-good').click();
+    await page.getByTestId('review-grade-easy').click();
     await expect(page.getByTestId('review-done')).toBeVisible();
     await page.waitForTimeout(100);
     await browser.kill();
 
     page = await prepare(await browser.start(), server);
     await page.goto(`${base}/my-words`);
-    await expect(word(page)).toHaveCount(1);
-    await expect(word(page).locator('.my-word__meta')).toContainText(/Due (in|now)/);
-    await expect(word(page).locator('.my-word__meta')).not.toContainText('New');
+    await expect(row(page)).toHaveCount(1);
+    await expect(row(page)).toContainText(/Due in \d+ days/);
   } finally {
     await browser.dispose();
   }
