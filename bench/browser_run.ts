@@ -23,6 +23,8 @@ async function newPage(base: string, session: string) {
   await context.addInitScript(() => {
     (window as unknown as { __VARNELLO_TEST__: boolean }).__VARNELLO_TEST__ = true;
     localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+    // A returning learner: the home tab, not the first-start steps.
+    localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
   });
   const page = await context.newPage();
   return { browser, page };

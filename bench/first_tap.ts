@@ -87,7 +87,8 @@ const PAGE_PROBE = () => {
       loaded(document.querySelector('ion-segment-view [data-testid="story-card"] img, img[data-first-card]')),
     'article-text': () => {
       const text = document.querySelector(
-        '.news-detail-page [data-testid="level-text"], [data-article-text]',
+        // the app's level text, the article the server wrote, a peer's text
+        '.news-detail-page [data-testid="level-text"], #first-screen .boot-article__text, [data-article-text]',
       );
       return onScreen(text) && (text?.textContent ?? '').trim().length > 0;
     },
@@ -125,6 +126,13 @@ async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPLIED.cpu });
 }
 
+/** Longest a start may take, taps and the wait for the text included. */
+const START_LIMIT_MS = 3 * GIVE_UP_MS;
+/** Longest wait for a touch to be acknowledged. */
+const TOUCH_ACK_MS = 3000;
+const acknowledged = (sent: Promise<unknown>) =>
+  Promise.race([sent.catch(() => undefined), new Promise((r) => setTimeout(r, TOUCH_ACK_MS))]);
+
 async function tapUntilOpened(peer: Peer): Promise<TapRun> {
   // A browser of its own for each start, as a first visit.
   const browser = await chromium.launch({
@@ -132,9 +140,14 @@ async function tapUntilOpened(peer: Peer): Promise<TapRun> {
     args: chromeFlags.filter((f) => f !== '--headless=new'),
   });
   try {
-    return await tapIn(browser, peer);
+    // A start that hangs (the browser stops answering) counts as one that took no tap.
+    let stop: ReturnType<typeof setTimeout> | undefined;
+    const hung = new Promise<TapRun>((resolve) => {
+      stop = setTimeout(() => resolve({ peer: peer.key, taps: 0 }), START_LIMIT_MS);
+    });
+    return await Promise.race([tapIn(browser, peer), hung]).finally(() => clearTimeout(stop));
   } finally {
-    await browser.close();
+    await browser.close().catch(() => undefined);
   }
 }
 
@@ -148,7 +161,11 @@ async function tapIn(browser: Browser, peer: Peer): Promise<TapRun> {
     serviceWorkers: 'block',
   });
   await context.addInitScript('window.__name = (f) => f;');
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true'));
+  // A returning learner: the home tab, not the first-start steps.
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+    localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
+  });
   await context.addInitScript(PAGE_PROBE);
   const page = await context.newPage();
   const requests: { start: number; bytes: () => Promise<number> }[] = [];
@@ -166,27 +183,52 @@ async function tapIn(browser: Browser, peer: Peer): Promise<TapRun> {
   try {
     await throttle(cdp);
     const t0 = Date.now();
+    // A tap on a link starts a new page; more taps would only start it again.
+    let navigationAt: number | undefined;
+    page.on('request', (r) => {
+      if (
+        navigationAt === undefined &&
+        r.isNavigationRequest() &&
+        r.frame() === page.mainFrame() &&
+        peer.opened.test(r.url())
+      )
+        navigationAt = Date.now() - t0;
+    });
     await page.goto(peer.url, { waitUntil: 'commit' });
     const origin = await page.evaluate(() => performance.timeOrigin);
     let taps = 0;
     let lastTap = 0;
+    const tapTimes: number[] = [];
     let opened = false;
-    while (Date.now() - t0 < GIVE_UP_MS) {
+    while (Date.now() - t0 < GIVE_UP_MS && navigationAt === undefined) {
       lastTap = Date.now() - t0;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [TAP] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // A touch that starts a new page is never acknowledged: the wait for it ends after a while.
+      await acknowledged(cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [TAP] }));
+      await acknowledged(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
       taps++;
+      tapTimes.push(lastTap);
+      if (navigationAt !== undefined) break;
       if (peer.opened.test(page.url())) {
         opened = true;
         break;
       }
       await new Promise((r) => setTimeout(r, TAP_EVERY_MS));
       // A page whose cards lead nowhere takes no tap however long it is tapped.
-      if (peer.key === 'floor' && taps === 30 && !(await page.$('a[href*="/detail/"]'))) break;
+      if (peer.key === 'floor' && taps === 30 && !(await page.$('a[href*="/detail/"]').catch(() => true)))
+        break;
       if (peer.opened.test(page.url())) {
         opened = true;
         break;
       }
+    }
+    if (!opened && navigationAt !== undefined) {
+      await page
+        .waitForURL(peer.opened, {
+          waitUntil: 'commit',
+          timeout: Math.max(1, GIVE_UP_MS - (Date.now() - t0)),
+        })
+        .catch(() => undefined);
+      opened = peer.opened.test(page.url());
     }
     const run: TapRun = { peer: peer.key, taps };
     const probe = () =>
@@ -217,7 +259,9 @@ async function tapIn(browser: Browser, peer: Peer): Promise<TapRun> {
       const clicks = seen.clicks.filter((c) => c <= nav);
       run.firstWorkingTap = clicks.length ? clicks.at(-1)! : lastTap - (origin - t0);
     } else {
-      run.firstWorkingTap = lastTap - (origin - t0);
+      // The last tap before the new page was asked for.
+      const working = tapTimes.filter((t) => t <= (navigationAt ?? Infinity)).at(-1) ?? lastTap;
+      run.firstWorkingTap = working - (origin - t0);
     }
     const fromNavigation = (ms: number | undefined, doc: typeof seen) =>
       ms === undefined || !doc ? undefined : ms + (doc.origin - origin);

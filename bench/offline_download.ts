@@ -40,7 +40,8 @@ async function timedRun(base: string): Promise<number> {
     for (let i = 0; i < PAGES; i++) await page.keyboard.press('ArrowRight');
     await page
       .getByTestId('offline-range-label')
-      .filter({ hasText: `${PAGES} download` })
+      // "Pages: 10": the count, whatever words the label has around it
+      .filter({ hasText: new RegExp(`(^|\\D)${PAGES}(\\D|$)`) })
       .waitFor();
     await fetch(`${base}/__test/session/${SESSION}/requests`, { method: 'DELETE' });
     const started = await page.evaluate(() => performance.now());

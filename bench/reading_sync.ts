@@ -25,6 +25,7 @@ export async function readingSyncFigures(base: string): Promise<Figure[]> {
       w.__VARNELLO_TEST__ = true;
       w.__VARNELLO_MARK_TIMES__ = true;
       localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true');
+      localStorage.setItem('CapacitorStorage.firstStartDone', 'true');
     });
     const page = await context.newPage();
     await page.goto(base + '/');

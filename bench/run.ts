@@ -76,11 +76,13 @@ async function main() {
   }
   const dir = join(ROOT, 'bench/results');
   mkdirSync(dir, { recursive: true });
+  // A run of one section is kept beside the whole run's figures, not over them.
+  const file = only ? `latest-${only.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.json` : 'latest.json';
   writeFileSync(
-    join(dir, 'latest.json'),
+    join(dir, file),
     JSON.stringify({ date: new Date().toISOString(), machine: machine(loadBefore), figures }, null, 2) + '\n',
   );
-  console.log(`\nWrote bench/results/latest.json (${figures.length} figures)`);
+  console.log(`\nWrote bench/results/${file} (${figures.length} figures)`);
 }
 
 void main();

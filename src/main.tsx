@@ -26,8 +26,8 @@ import { exposeTestHooks } from '@shared/utils/test_hooks';
 import { registerServiceWorker } from '@shared/services/service_worker';
 import { MyHelper } from '@shared/widgets/my_helper';
 import { Printt } from '@kit/src/utils/print';
-import { releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
-import { HOME_PATHS } from '@common/first_screen_markup';
+import { articleScreenShown, releaseFirstScreen } from '@shared/first_screen/first_screen_handover';
+import { FIRST_SCREEN_ID, HOME_PATHS } from '@common/first_screen_markup';
 import { LearnerLevels } from '@domain/level/learner_levels';
 import { StoryLevelMemory } from '@domain/level/story_level_memory';
 import { ProgressStore } from '@domain/progress/progress_store';
@@ -89,6 +89,14 @@ async function afterFirstScreen(): Promise<void> {
   await nextTask();
   await platform().orientation.allow(['portraitUp', 'portraitDown']);
   registerServiceWorker();
+  // The favorites table is made (or brought up to date) before the tab first asks for a page.
+  whenIdle(
+    () =>
+      void import('@domain/favorites/news_like_table')
+        .then(({ favoritesTable }) => favoritesTable().createTable())
+        .catch((e: unknown) => Printt.red(`Favorites table: ${String(e)}`)),
+    3000,
+  );
   // Files a download left behind when the app was ended mid-run, once the database is open anyway.
   whenIdle(
     () =>
@@ -128,9 +136,36 @@ async function exposeAllTestHooks(): Promise<void> {
   });
 }
 
-// The drawn first screen lets taps through to the app under it; the first touch shows the app itself.
+/** Whether the target is one of the drawn screen's links or inside a written article. */
+const onWrittenPage = (target: EventTarget | null) =>
+  target instanceof Element &&
+  !!target.closest(`#${FIRST_SCREEN_ID}`) &&
+  (articleScreenShown() || !!target.closest('a[href]'));
+
+// The drawn first screen lets taps through to the app under it; the first touch shows the app
+// itself. Its links and a written article are the page's own until the app takes over.
+const releaseOnTouch = (e: Event) => {
+  if (onWrittenPage(e.target)) return;
+  releaseFirstScreen();
+  for (const type of ['pointerdown', 'keydown']) window.removeEventListener(type, releaseOnTouch, true);
+};
 for (const type of ['pointerdown', 'keydown'])
-  window.addEventListener(type, () => releaseFirstScreen(), { once: true, capture: true, passive: true });
+  window.addEventListener(type, releaseOnTouch, { capture: true, passive: true });
+
+let appReady = false;
+// Before the app is ready a link opens the server's page for it; after, the app opens it in place.
+window.addEventListener(
+  'click',
+  (e) => {
+    const link = e.target instanceof Element ? e.target.closest(`#${FIRST_SCREEN_ID} a[href]`) : null;
+    if (!link || !appReady) return;
+    e.preventDefault();
+    const path = new URL(link.getAttribute('href')!, location.href).pathname;
+    releaseFirstScreen();
+    if (appRouter.currentPath !== path) appRouter.pushPath(path);
+  },
+  { capture: true },
+);
 
 startOnNotificationStory();
 
@@ -142,8 +177,10 @@ void runMain(
   async () => setPlatformServices(await defaultPlatformServices()),
 ).then((root) => {
   if (!root) return;
-  // Another screen than home opens: the drawn home screen has nothing to hand over.
-  if (!HOME_PATHS.has(location.pathname))
+  appReady = true;
+  // Another screen than home opens: the drawn home screen has nothing to hand over (a written
+  // article is handed over by the article itself).
+  if (!HOME_PATHS.has(location.pathname) && !articleScreenShown())
     requestAnimationFrame(() => requestAnimationFrame(() => releaseFirstScreen()));
   afterFirstScreen().catch((e: unknown) => Printt.red(`Start-up services: ${String(e)}`));
 });

@@ -60,3 +60,19 @@ function relativeFormat(locale: string, numeric: 'auto' | 'always'): Intl.Relati
   }
   return f;
 }
+
+const SKELETONS = {
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+  yM: { year: 'numeric', month: 'numeric' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+/** The date in the locale's pattern for a skeleton ("yMMMd": Dec 20, 2026; "yM": 12/2026). */
+export function formatDateSkeleton(date: Date, locale: string, skeleton: keyof typeof SKELETONS): string {
+  const key = skeleton + '|' + locale;
+  let f = formats.get(key) as Intl.DateTimeFormat | undefined;
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, SKELETONS[skeleton]);
+    formats.set(key, f);
+  }
+  return f.format(date);
+}

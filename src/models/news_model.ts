@@ -1,7 +1,8 @@
-import { htmlToText } from './html_text';
+import { storyParagraphs, storyTitle } from '@common/story_content';
+import { browserHtmlParser } from './html_text';
 import type { BaseModel, JsonMap } from '@kit/src/models/base_model';
 import { Listenable } from '@kit/src/utils/listenable';
-import { ContentParser, parseDateLine } from './content_parser';
+import { ContentParser } from './content_parser';
 import { AcfModel } from './acf_model';
 import type { CategoriesModel } from './categories_model';
 import { ContentModel } from './content_model';
@@ -144,18 +145,13 @@ export class NewsModel implements BaseModel {
   private parseOnce(): void {
     const html = this.content?.rendered;
     const parsed = html !== undefined ? ContentParser.parseContent(html) : undefined;
-    let list = parsed?.content ?? [];
-    if (list.length > 0 && parseDateLine(list[0]!) !== null) list = list.slice(1);
-    this._contents = list;
+    this._contents = storyParagraphs(parsed);
     this._difficultWords = parsed ? parsed.difficultWords : null;
   }
 
   /** The title as plain text: markup dropped, character references decoded once, cut at the last en dash. */
   get name(): string {
-    let text = htmlToText(this.title?.rendered);
-    const dash = text.lastIndexOf('\u2013');
-    if (dash >= 0) text = text.slice(0, dash);
-    return text.trim();
+    return storyTitle(this.title?.rendered, browserHtmlParser);
   }
 
   get imageUrl(): string {

@@ -134,3 +134,88 @@ test('a broken kept screen is ignored and the plain placeholder stays until the 
   expect(kept.cards.length).toBeGreaterThan(0);
   expect(typeof kept.cards[0].title).toBe('string');
 });
+
+type Boxes = Record<'title' | 'levels' | 'text', { y: number; height: number; width: number }>;
+
+/** Where the title, the level tabs and the level's text are, in the written article or the app's. */
+async function articleBoxes(page: Page, written: boolean): Promise<Boxes> {
+  const selectors = written
+    ? { title: '.boot-article__title', levels: '.boot-levels', text: '.boot-article__text' }
+    : {
+        title: '.news-detail-page [data-testid="story-title"]',
+        levels: '.news-detail-page .level-pills',
+        text: '.news-detail-page [data-testid="level-text"]',
+      };
+  return page.evaluate((s) => {
+    const box = (selector: string) => {
+      const r = document.querySelector(selector)!.getBoundingClientRect();
+      return { y: Math.round(r.y * 10) / 10, height: Math.round(r.height * 10) / 10, width: r.width };
+    };
+    return { title: box(s.title), levels: box(s.levels), text: box(s.text) };
+  }, selectors);
+}
+
+test("before the app's script, a card opens the story the server writes; the app takes over in place", async ({
+  page,
+  server,
+}) => {
+  await server.configure({ firstScreen: true });
+  // The quiz hint was seen before: it would scroll the article to its button.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.firstShowCaseSuccess', 'true'));
+  // The app's script is held back: the written pages are all there is.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/.+\.js$/, async (route) => {
+    await held;
+    await route.continue().catch(() => undefined); // the page that asked may be gone
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const card = page.locator('#first-screen a.boot-story').first();
+  const title = (await card.locator('.boot-story__title').textContent())!;
+  await card.click();
+
+  await expect(page).toHaveURL(/\/news\/detail\/\d+$/);
+  const id = /(\d+)$/.exec(page.url())![1]!;
+  const box = page.getByTestId('boot-placeholder');
+  await expect(box).toHaveAttribute('data-page', 'article');
+  await expect(box.locator('.boot-article__title')).toHaveText(title);
+  await expect(box.locator('.boot-article__header img')).toBeVisible();
+  const text = box.locator('.boot-article__text');
+  await expect(text).toBeInViewport();
+  expect((await text.textContent())!.length).toBeGreaterThan(200);
+  // Nothing of the app has run.
+  expect(await page.evaluate(() => document.getElementById('root')!.childElementCount)).toBe(0);
+  const written = await articleBoxes(page, true);
+
+  release();
+  await expect(page.locator('.news-detail-page [data-testid="level-text"]')).toBeVisible();
+  await expect(box).toHaveCount(0);
+  await expect(page.getByTestId('story-title')).toHaveText(title);
+  // Same places (the title block's entrance has ended once they match).
+  await expect.poll(() => articleBoxes(page, false)).toEqual(written);
+  // The story came with the page: the article did not ask for it.
+  const asked = await server.requests('/news/wp-json/wp/v2/products');
+  expect(asked.filter((r) => r.query['include'] === id)).toEqual([]);
+});
+
+test('once the app is up, a card of the drawn screen opens its story in the app, without a new page', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/');
+  const seen = await liveCards(page, 1);
+  await server.configure({
+    faults: [{ pathPrefix: '/news/wp-json/wp/v2/products', query: { page: '1' }, delayMs: 4000 }],
+  });
+  await page.reload();
+  await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+  const card = page.locator('#first-screen a.boot-story').first();
+  await expect(card).toHaveAttribute('href', /^\/news\/detail\/\d+$/);
+  // The app is drawn under the screen, its home list still waiting for the first page.
+  await page.locator('#root ion-app').waitFor({ state: 'attached' });
+  await card.click();
+  await expect(page.getByTestId('story-title')).toHaveText(seen[0]!.title);
+  await expect(page).toHaveURL(/\/news\/detail\/\d+$/);
+  expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
+  await expect(page.getByTestId('boot-placeholder')).toHaveCount(0);
+});

@@ -190,10 +190,16 @@ export class NewsLikeTable extends BaseTable {
     newestFirst = true,
   ): Promise<NewsLikeTable[]> {
     const order = newestFirst ? 'DESC' : 'ASC';
-    const rows = await this.selectColumns(
-      ['newsId', 'newsUrl', 'createdAt', 'articleMode', 'currentLevel'],
-      `articleMode = ? OR articleMode IS NULL ORDER BY createdAt ${order}, rowid ${order} LIMIT ? OFFSET ?`,
-      [articleMode, limit, offset],
+    // One walk of the (articleMode, createdAt) index per kind of row, merged: a condition with OR
+    // would sort every row of the table for each page.
+    const names = 'newsId, newsUrl, createdAt, articleMode, currentLevel';
+    const part = (where: string) =>
+      `SELECT ${names}, liked FROM (SELECT ${names}, rowid AS liked FROM ${this.tableName} WHERE ${where} ` +
+      `ORDER BY createdAt ${order}, rowid ${order} LIMIT ?)`;
+    const rows = await this.queryRows(
+      `${part('articleMode = ?')} UNION ALL ${part('articleMode IS NULL')} ` +
+        `ORDER BY createdAt ${order}, liked ${order} LIMIT ? OFFSET ?`,
+      [articleMode, offset + limit, offset + limit, limit, offset],
     );
     return rows.map((row) => NewsLikeTable.fromJson(row));
   }

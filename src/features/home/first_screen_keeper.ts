@@ -40,6 +40,7 @@ function screenOf(items: NewsModel[]): KeptFirstScreen {
       title: n.name,
       picture: n.imageUrl,
       date: n.date && !Number.isNaN(n.date.getTime()) ? n.date.toISOString() : '',
+      id: n.id,
     })),
   };
 }

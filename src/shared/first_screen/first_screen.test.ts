@@ -10,7 +10,7 @@ import {
 import { encryptEnvelope } from '@server/crypto_envelope';
 import { makeDemoEnv, parseEnv, publicKeyPem } from '@server/env_file';
 import { HttpNetworkService } from '@shared/datasource/network/http_network_service';
-import { firstScreenMarkup, isDrawablePicture } from '@common/first_screen_markup';
+import { articleScreenMarkup, firstScreenMarkup, isDrawablePicture } from '@common/first_screen_markup';
 import { FIRST_SCREEN_KEY, keepFirstScreen, keptCards, readKeptFirstScreen } from './first_screen_handover';
 
 const env = parseEnv(makeDemoEnv());
@@ -147,6 +147,54 @@ describe('the first screen markup', () => {
     ['', false],
   ])('%s is drawn: %s', (url, drawn) => expect(isDrawablePicture(url)).toBe(drawn));
 
+  it('makes a card a link to its story only for a post id, and the tabs links to their tabs', () => {
+    const doc = document.implementation.createHTMLDocument('page');
+    const ids: unknown[] = [7, -1, 1.5, '3"><script>alert(1)</script>', undefined];
+    doc.body.innerHTML = firstScreenMarkup(
+      ids.map((id, i) => ({ title: `Story ${i}`, picture: '', age: '', id: id as number })),
+    );
+    const stories = [...doc.querySelectorAll('.boot-story')];
+    expect(stories.map((c) => c.getAttribute('href'))).toEqual(['/news/detail/7', null, null, null, null]);
+    expect(doc.querySelectorAll('script')).toHaveLength(0);
+    const tabs = [...doc.querySelectorAll('.boot-tabs a')].map((a) => a.getAttribute('href'));
+    expect(tabs).toEqual(['/tabs/home', '/tabs/category', '/tabs/popular', '/tabs/favorite']);
+  });
+
+  it('writes an article as text: hostile title, text, glossary and labels stay inert', () => {
+    const doc = document.implementation.createHTMLDocument('page');
+    doc.body.innerHTML = articleScreenMarkup({
+      title: HOSTILE,
+      picture: 'javascript:alert(3)',
+      date: '<b>today</b>',
+      paragraphs: [`A (rare) word ${HOSTILE} and the U.S. and U.S. again.`, 'Second [part].'],
+      glossaryWords: ['(rare', 'U.S.', 'the U.S.', 'part]', 'onerror=alert(2)>'],
+      level: 1,
+      labels: {
+        back: '"><script>alert(5)</script>',
+        levels: ['<b>1</b>', '2', '3'],
+        glossary: '<i>words</i>',
+      },
+    });
+    expect(doc.querySelectorAll('script, [onerror], [onload], b, i, img')).toHaveLength(0);
+    expect(doc.querySelector('.boot-article__title')?.textContent).toBe(HOSTILE);
+    const text = doc.querySelector('.boot-article__text')!;
+    expect(text.textContent).toBe(`A (rare) word ${HOSTILE} and the U.S. and U.S. again.\n\nSecond [part].`);
+    // The longer word wins where both match; each word in bold, as the app marks them.
+    expect([...text.querySelectorAll('strong')].map((e) => e.textContent)).toEqual([
+      '(rare',
+      'onerror=alert(2)>',
+      'the U.S.',
+      'U.S.',
+      'part]',
+    ]);
+    expect(doc.querySelector('.boot-level--on')?.textContent).toBe('2');
+    expect(doc.querySelector('.boot-levels')?.textContent).toBe('<b>1</b>23');
+    expect(doc.querySelector('.boot-article__glossary')?.textContent).toBe('<i>words</i>');
+    expect(doc.querySelector('.boot-article__icon')?.getAttribute('aria-label')).toBe(
+      '"><script>alert(5)</script>',
+    );
+  });
+
   it('stands in card placeholders without stories', () => {
     const doc = document.implementation.createHTMLDocument('page');
     doc.body.innerHTML = firstScreenMarkup([]);
@@ -168,6 +216,10 @@ describe('the first screen kept for the next start', () => {
     keepFirstScreen(screen);
     const kept = readKeptFirstScreen()!;
     expect(kept).toEqual(screen);
+    // A card kept with its story keeps its link.
+    keepFirstScreen({ ...screen, cards: [{ ...screen.cards[0]!, id: 12 }] });
+    expect(keptCards(readKeptFirstScreen()!)[0]?.id).toBe(12);
+    keepFirstScreen(screen);
     expect(keptCards(kept, new Date('2026-12-20T10:00:00.000Z'))).toEqual([
       { title: 'Rain', picture: '/media/pictures/rain.jpg', age: '2 days ago' },
     ]);
@@ -181,6 +233,8 @@ describe('the first screen kept for the next start', () => {
     ['markup as language', JSON.stringify({ ...screen, language: '"><b>' })],
     ['too many cards', JSON.stringify({ ...screen, cards: Array(9).fill(screen.cards[0]) })],
     ['a huge title', JSON.stringify({ ...screen, cards: [{ ...screen.cards[0], title: 'x'.repeat(600) }] })],
+    ['a text as story id', JSON.stringify({ ...screen, cards: [{ ...screen.cards[0], id: '1"><b>' }] })],
+    ['a negative story id', JSON.stringify({ ...screen, cards: [{ ...screen.cards[0], id: -4 }] })],
   ])('ignores a damaged kept screen: %s', (_, text) => {
     localStorage.setItem(FIRST_SCREEN_KEY, text);
     expect(readKeptFirstScreen()).toBeUndefined();

@@ -5,6 +5,7 @@ import {
   FIRST_SCREEN_ID,
   isDrawablePicture,
   SCREEN_COOKIE,
+  storyPath,
   type FirstScreenCard,
 } from '@common/first_screen_markup';
 
@@ -20,7 +21,8 @@ export interface KeptFirstScreen {
   site: 'news' | 'days';
   language: string;
   dark: boolean;
-  cards: Array<{ title: string; picture: string; date: string }>;
+  /** `id` is the story's post, for the card's link (screens kept by older versions have none) */
+  cards: Array<{ title: string; picture: string; date: string; id?: number }>;
 }
 
 const MAX_TEXT = 500;
@@ -42,7 +44,9 @@ function isKept(v: unknown): v is KeptFirstScreen {
         ['title', 'picture', 'date'].every((f) => {
           const s = (c as Record<string, unknown>)[f];
           return typeof s === 'string' && s.length <= MAX_TEXT;
-        }),
+        }) &&
+        ((c as Record<string, unknown>)['id'] === undefined ||
+          storyPath((c as Record<string, unknown>)['id']) !== undefined),
     )
   );
 }
@@ -75,7 +79,7 @@ export function keptCards(kept: KeptFirstScreen, now = new Date()): FirstScreenC
           age = timeAgoSinceDate(date, now);
         }
       }
-      return { title: c.title, picture: c.picture, age };
+      return { title: c.title, picture: c.picture, age, id: c.id };
     });
 }
 
@@ -102,4 +106,37 @@ export const releaseFirstScreen = removeBootScreen;
 /** Whether the drawn first screen is still over the app. */
 export function firstScreenShown(doc: Document | undefined = globalThis.document): boolean {
   return !!doc?.getElementById(FIRST_SCREEN_ID);
+}
+
+/** Whether the drawn screen is a story's article the server wrote (not the home tab's). */
+export function articleScreenShown(doc: Document | undefined = globalThis.document): boolean {
+  return doc?.getElementById(FIRST_SCREEN_ID)?.dataset['page'] === 'article';
+}
+
+/**
+ * Hands a written article over to the app's once the app's level text (or its failure) is drawn,
+ * at the place the learner had scrolled to. `page` finds the article screen drawn by the app.
+ */
+export function handOverArticleScreen(page: () => HTMLElement | null): () => void {
+  let live = true;
+  const check = () => {
+    if (!live) return;
+    const box = document.getElementById(FIRST_SCREEN_ID);
+    if (!box) return;
+    const drawn = page()?.querySelector('[data-testid="level-text"], [data-testid="level-failed"]');
+    if (!drawn) return void requestAnimationFrame(check);
+    const top = box.scrollTop;
+    // One more frame, so the app's text is on screen before the one over it goes.
+    requestAnimationFrame(() => {
+      if (!live) return;
+      const content = page()?.querySelector('ion-content') as
+        (HTMLElement & { scrollToPoint?: (x: number, y: number, ms: number) => Promise<void> }) | null;
+      if (top > 0) void content?.scrollToPoint?.(0, top, 0);
+      releaseFirstScreen();
+    });
+  };
+  check();
+  return () => {
+    live = false;
+  };
 }

@@ -1,10 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { calendarOutline, flash } from 'ionicons/icons';
-import { useContext, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
-import { timeAgoSinceDate } from '@common/date_extensions';
+import { memo, useContext, useRef } from 'react';
+import { formatDateSkeleton, timeAgoSinceDate } from '@common/date_extensions';
 import { CategoriesModel } from '@models/categories_model';
 import { currentLanguageTag } from '@kit/src/utils/helper';
+import { SvgIcon } from '@kit/src/widgets/svg_icon';
 import type { NewsModel } from '@models/news_model';
 import { OpenStoryScope, redirectToDetail } from '@router/story_navigation';
 import { StoryImage } from './my_helper';
@@ -16,14 +15,16 @@ import './story_cards.css';
  * The row card: picture on the left, title, dates and up to two category chips. The list
  * that shows it says where a chip leads.
  */
-export function CardProduct3Widget({
+export const CardProduct3Widget = memo(function CardProduct3Widget({
   news,
   onCategoryTap,
+  locale = currentLanguageTag(),
 }: {
   news: NewsModel;
   onCategoryTap?: (category: CategoriesModel) => void;
+  /** the app's language; the list passes it so a change of language redraws the dates */
+  locale?: string;
 }) {
-  useTranslation(); // the dates are written in the app's language
   const scopeStory = useContext(OpenStoryScope);
   const box = useRef<HTMLDivElement>(null);
   const open = () =>
@@ -39,18 +40,10 @@ export function CardProduct3Widget({
       <div className="card-product3__body">
         <div className="card-product3__title">{news.name}</div>
         <div className="card-product3__dates">
-          <IonIcon aria-hidden="true" icon={calendarOutline} />
-          <span>
-            {news.date
-              ? new Intl.DateTimeFormat(currentLanguageTag(), {
-                  year: 'numeric',
-                  month: 'short',
-                  day: 'numeric',
-                }).format(news.date)
-              : ''}
-          </span>
-          <IonIcon aria-hidden="true" icon={flash} className="card-product3__bolt" />
-          <span>{news.date ? timeAgoSinceDate(news.date, new Date(), currentLanguageTag()) : ''}</span>
+          <SvgIcon icon={calendarOutline} />
+          <span>{news.date ? formatDateSkeleton(news.date, locale, 'yMMMd') : ''}</span>
+          <SvgIcon icon={flash} className="card-product3__bolt" />
+          <span>{news.date ? timeAgoSinceDate(news.date, new Date(), locale) : ''}</span>
         </div>
         <div className="chip-row">
           <StoryLevelBadge news={news} />
@@ -65,4 +58,4 @@ export function CardProduct3Widget({
       </div>
     </div>
   );
-}
+});

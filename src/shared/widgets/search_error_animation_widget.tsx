@@ -13,18 +13,26 @@ function loadAnimation(): Promise<object> {
   return animation;
 }
 
-/** The looping search-empty animation, loaded once. */
-export function SearchErrorAnimationWidget() {
+/**
+ * The looping search-empty animation, loaded once. With `afterMs` it starts only when it is still
+ * shown after that long: what it waits for often comes sooner than the animation would start.
+ */
+export function SearchErrorAnimationWidget({ afterMs = 0 }: { afterMs?: number }) {
   const [data, setData] = useState<object | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void loadAnimation()
-      .then((d) => live && setData(d))
-      .catch(() => undefined);
+    const start = setTimeout(
+      () =>
+        void loadAnimation()
+          .then((d) => live && setData(d))
+          .catch(() => undefined),
+      afterMs,
+    );
     return () => {
       live = false;
+      clearTimeout(start);
     };
-  }, []);
+  }, [afterMs]);
   const spinner = (
     <div className="centered-spinner">
       <IonSpinner name="crescent" />

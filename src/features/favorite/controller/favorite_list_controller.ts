@@ -1,5 +1,6 @@
 import { RequestMethod } from '@kit/src/datasource/network/base_http_network_service';
 import type { JsonMap } from '@kit/src/models/base_model';
+import { whenIdle } from '@kit/src/utils/when_idle';
 import { NewsSearchRequestModel } from '@models/base_search_request_model';
 import { ArticleModeEnum } from '@models/enums';
 import { NewsModel } from '@models/news_model';
@@ -54,15 +55,21 @@ export class FavoriteListController extends NewsListController {
       if (kept.length === 0) throw e;
       return kept;
     }
-    const kept = new Map<string, JsonMap>();
     for (const story of stories) {
       const row = this.rows.get(String(story.id));
-      if (!row) continue;
-      story.saveCurrentLevelIndex = row.currentLevel;
-      row.story = storedStoryOf(story);
-      kept.set(row.newsId, row.story);
+      if (row) story.saveCurrentLevelIndex = row.currentLevel;
     }
-    void this.table.saveStories(kept).catch(() => undefined);
+    // The records are kept once the page is drawn: writing them is no part of showing it.
+    whenIdle(() => {
+      const kept = new Map<string, JsonMap>();
+      for (const story of stories) {
+        const row = this.rows.get(String(story.id));
+        if (!row) continue;
+        row.story = storedStoryOf(story);
+        kept.set(row.newsId, row.story);
+      }
+      void this.table.saveStories(kept).catch(() => undefined);
+    });
     return stories;
   }
 

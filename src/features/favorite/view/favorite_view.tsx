@@ -7,6 +7,8 @@ import { useRegisterController } from '@core/base_view';
 import { BaseResponsiveView } from '@kit/src/app/base_responsive_view';
 import { ImageWidget } from '@kit/src/utils/helper_widget';
 import { useListenable } from '@kit/src/utils/use_listenable';
+import { useGrowingCount } from '@kit/src/utils/use_growing_count';
+import { currentLanguageTag } from '@kit/src/utils/helper';
 import type { CategoriesModel } from '@models/categories_model';
 import { HelperApi } from '@shared/utils/helper_api';
 import { pushToCategoryView } from '@domain/story_list/push_to_category_view';
@@ -18,6 +20,12 @@ import { ListRefresher } from '@domain/story_list/news_list_view_widget';
 import { useScrollElement } from '@domain/story_list/use_scroll_element';
 import { FavoriteController, type FavoriteSort } from '../controller/favorite_controller';
 import './favorite_view.css';
+
+/** Cards drawn at once (more than a phone screen holds), then per frame after it. */
+const FIRST_CARDS = 8;
+const CARDS_PER_FRAME = 8;
+/** A quick answer is not preceded by the animation, whose start costs more than most answers take. */
+const ANIMATION_AFTER_MS = 600;
 
 const SORTS: [FavoriteSort, string][] = [
   ['newest', 'FavoriteView.Newest'],
@@ -31,6 +39,8 @@ export function FavoriteView() {
   const controller = useRegisterController(FavoriteController, () => new FavoriteController());
   useEffect(() => controller.attach(), [controller]);
   const shown = useListenable(controller.shown);
+  const drawn = useGrowingCount(shown, FIRST_CARDS, CARDS_PER_FRAME);
+  const locale = currentLanguageTag();
   const nextPage = useListenable(controller.newsListController.nextPageLoading);
   const [contentRef, scrollElement] = useScrollElement();
   // The next favorites load when the tab is scrolled to (near) its end.
@@ -123,15 +133,20 @@ export function FavoriteView() {
               {t('FavoriteView.Show', { number: shown?.length ?? 0 })}
             </div>
             {shown === undefined ? (
-              <SearchErrorAnimationWidget />
+              <SearchErrorAnimationWidget afterMs={ANIMATION_AFTER_MS} />
             ) : controller.newsListController.itemsListenable.value?.length === 0 ? (
               <div style={{ height: 400 }}>
                 <NoDataFound message={t('FavoriteView.Empty')} />
               </div>
             ) : (
               <div className="favorite-view__list">
-                {shown.map((n) => (
-                  <CardProduct3Widget key={n.id} news={n} onCategoryTap={(c) => pushToCategoryView(c)} />
+                {shown.slice(0, drawn).map((n) => (
+                  <CardProduct3Widget
+                    key={n.id}
+                    news={n}
+                    onCategoryTap={pushToCategoryView}
+                    locale={locale}
+                  />
                 ))}
                 <div className="news-list__footer" data-testid="favorite-next-page">
                   {nextPage && <IonSpinner name="crescent" aria-label={t('NewsSearchView.LoadingMore')} />}

@@ -57,6 +57,7 @@ export function useSwipePages(
   useEffect(() => {
     const view = viewRef.current as MaybeStencil | null;
     if (!view) return;
+    const pageAt = () => (view.clientWidth > 0 ? Math.round(view.scrollLeft / view.clientWidth) : 0);
     if (swiped.current === index) {
       swiped.current = null;
       placed.current = true;
@@ -72,6 +73,15 @@ export function useSwipePages(
         return;
       }
       heading.current = index;
+      // A page further than the next one is reached from its neighbour, so the move is one page
+      // long whatever the distance, and the pages passed over are never drawn on the way.
+      const from = pageAt();
+      if (placed.current && Math.abs(index - from) > 1)
+        view.scrollTo({
+          top: 0,
+          left: (index + (index > from ? -1 : 1)) * view.clientWidth,
+          behavior: 'instant',
+        });
       view.scrollTo({ top: 0, left, behavior: placed.current ? 'smooth' : 'instant' });
       placed.current = true;
     };

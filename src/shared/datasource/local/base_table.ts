@@ -131,6 +131,11 @@ export abstract class BaseTable {
       this.tableName +
       ' ' +
       (condition ? 'WHERE ' + condition : '');
+    return this.queryRows(sql, args);
+  }
+
+  /** Rows of a fixed query of the app over this table, read as `select` reads them. */
+  protected async queryRows(sql: string, args: SqlValue[] = []): Promise<JsonMap[]> {
     const rows = await this.db.query(sql, args);
     return rows.map((row) => {
       const out: JsonMap = { ...row };

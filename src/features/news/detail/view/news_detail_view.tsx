@@ -17,6 +17,11 @@ import { CardProduct1Widget } from '@shared/widgets/card_product1_widget';
 import { NewsDetailController } from '../controller/news_detail_controller';
 import { OpenStoryScope, storyPictureFlight } from '@router/story_navigation';
 import { TabbarLevelWidget } from '../widget/tabbar/tabbar_level_widget';
+import {
+  articleScreenShown,
+  handOverArticleScreen,
+  releaseFirstScreen,
+} from '@shared/first_screen/first_screen_handover';
 import '../news_detail.css';
 
 function Header({ controller }: { controller: NewsDetailController }) {
@@ -169,6 +174,13 @@ export function NewsDetailView() {
   );
   const [state, setState] = useState<'loading' | 'missing' | 'failed'>('loading');
   const [attempt, setAttempt] = useState(0);
+  const pageRef = useRef<HTMLElement>(null);
+  // The article the server wrote stays until this one has its text, or has nothing to show.
+  useEffect(() => {
+    if (!articleScreenShown()) return;
+    if (news) return handOverArticleScreen(() => pageRef.current);
+    if (state !== 'loading') releaseFirstScreen();
+  }, [news, state]);
   useEffect(() => {
     if (news) return;
     if (slug !== undefined) {
@@ -205,12 +217,12 @@ export function NewsDetailView() {
   }, [news, id, slug, attempt]);
   if (news)
     return (
-      <IonPage className="news-detail-page">
+      <IonPage className="news-detail-page" ref={pageRef}>
         <Article news={news} />
       </IonPage>
     );
   return (
-    <IonPage className="news-detail-page">
+    <IonPage className="news-detail-page" ref={pageRef}>
       <PageAppBar
         title=""
         end={
