@@ -10,7 +10,7 @@ function focused(page: Page) {
   return page.evaluate(() => {
     let el = document.activeElement as Element | null;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    if (!el || el === document.body) return { name: 'none', ring: false };
+    if (!el || el === document.body) return { name: 'none', ring: false, scroller: false };
     const label = el.closest('label');
     const ringed = [el, label].filter(Boolean).some((e) => {
       const s = getComputedStyle(e!);
@@ -19,7 +19,10 @@ function focused(page: Page) {
     const name =
       el.getAttribute('aria-label') ??
       (label?.textContent || (el as HTMLElement).innerText || el.tagName).trim().slice(0, 80);
-    return { name, ring: ringed };
+    // A scrolling area the browser lets the keyboard reach, to scroll it with the arrow keys.
+    const scroller =
+      !el.matches('button, input, textarea, select, a, [role]') && el.scrollHeight > el.clientHeight;
+    return { name, ring: ringed, scroller };
   });
 }
 
@@ -65,7 +68,7 @@ test('the chat is used with the keyboard alone: Back, each suggestion, the messa
   await editor.focus();
   await page.keyboard.type('What does harbour mean?');
   await page.keyboard.press('Tab');
-  expect(await focused(page)).toEqual({ name: 'Send', ring: true });
+  expect(await focused(page)).toEqual({ name: 'Send', ring: true, scroller: false });
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('chat-message-mine')).toHaveCount(2);
   await expect(page.getByTestId('chat-message-bot')).toHaveCount(4);
@@ -78,19 +81,35 @@ test('the placement test is taken with the keyboard alone, with a visible focus 
   void server;
   await openFromDrawer(page, 'Test your English level');
   const progress = page.locator('.swiper-slide-active [data-testid="tye-progress"]');
-  await expect(progress).toHaveText(/^\(1 \/ \d+\)$/);
-  const stops = await tabStops(page, 'Back', 4);
-  expect(stops.map((s) => s.name)).toEqual(['Back', expect.any(String), "I don't know", 'Continue']);
+  // The set is drawn anew each time: its first question has one right answer (radio buttons, one
+  // stop) or several (check boxes, a stop each), and covers one point or several.
+  await expect(progress).toHaveText(/^\(1(–\d+)? \/ \d+\)$/);
+  const page1 = page.locator('.swiper-slide-active [data-testid="tye-page"]');
+  const boxes = await page1.locator('input[type="checkbox"]').count();
+  const answerStops = boxes || 1;
+  // A question long enough to scroll makes its page a stop of its own.
+  const scrolls = await page
+    .locator('.tye-pages .swiper-slide-active')
+    .evaluate((el) => el.scrollHeight > el.clientHeight);
+  const stops = await tabStops(page, 'Back', 3 + answerStops + (scrolls ? 1 : 0));
+  expect(stops.filter((s) => s.scroller)).toHaveLength(scrolls ? 1 : 0);
+  expect(stops.filter((s) => !s.scroller).map((s) => s.name)).toEqual([
+    'Back',
+    ...Array.from({ length: answerStops }, () => expect.any(String)),
+    "I don't know",
+    'Continue',
+  ]);
   expect(stops.filter((s) => !s.ring)).toEqual([]);
 
-  // Back to the answers: the arrow keys choose one, Continue goes on.
+  // Back to the answers: the arrow keys choose a radio answer, Space ticks a box; Continue goes on.
+  const before = await progress.textContent();
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('ArrowDown');
-  const page1 = page.getByTestId('tye-page').first();
+  await page.keyboard.press(boxes ? 'Space' : 'ArrowDown');
   await expect(page1.locator('input:checked')).toHaveCount(1);
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
-  await expect(progress).toHaveText(/^\(2 \/ \d+\)$/);
+  await expect(progress).not.toHaveText(before!);
+  await expect(progress).toHaveText(/^\(\d+(–\d+)? \/ \d+\)$/);
 });
