@@ -87,10 +87,13 @@ test('the placement test is taken with the keyboard alone, with a visible focus 
   const page1 = page.locator('.swiper-slide-active [data-testid="tye-page"]');
   const boxes = await page1.locator('input[type="checkbox"]').count();
   const answerStops = boxes || 1;
-  // A question long enough to scroll makes its page a stop of its own.
-  const scrolls = await page
-    .locator('.tye-pages .swiper-slide-active')
-    .evaluate((el) => el.scrollHeight > el.clientHeight);
+  // A question long enough to scroll makes its page a stop of its own (measured once its picture
+  // has its height).
+  const slide = page.locator('.tye-pages .swiper-slide-active');
+  await expect
+    .poll(() => slide.evaluate((el) => [...el.querySelectorAll('img')].every((i) => i.complete)))
+    .toBe(true);
+  const scrolls = await slide.evaluate((el) => el.scrollHeight > el.clientHeight);
   const stops = await tabStops(page, 'Back', 3 + answerStops + (scrolls ? 1 : 0));
   expect(stops.filter((s) => s.scroller)).toHaveLength(scrolls ? 1 : 0);
   expect(stops.filter((s) => !s.scroller).map((s) => s.name)).toEqual([
