@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, inApp, openApp, test, type ServerSession } from './support/fixtures';
+import { animationsFinished } from './support/animations';
 
 /** The screen on top of the router's stack. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -244,14 +245,7 @@ const SCREENS: Array<[name: string, open: (page: Page, server: ServerSession) =>
 /** Serious and critical findings of axe, by rule, with the elements they name. */
 async function seriousFindings(page: Page): Promise<string[]> {
   // Colours are judged as they end up, not halfway through a fade-in.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsFinished(page);
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

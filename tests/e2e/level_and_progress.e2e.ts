@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, inApp, openApp, test } from './support/fixtures';
 import { textFaults } from './support/text_faults';
+import { animationsFinished } from './support/animations';
 
 const article = (page: Page) => page.locator('.news-detail-page:not(.ion-page-hidden)').last();
 const quiz = (page: Page) => page.locator('.quiz-page:not(.ion-page-hidden)').last();
@@ -41,14 +42,7 @@ function storedKinds(page: Page): Promise<string[]> {
 /** Serious and critical axe findings, by rule and element. */
 async function serious(page: Page, screen: string, include?: string): Promise<string[]> {
   // Colours are judged as they end up, not halfway through a page's entrance.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsFinished(page);
   // A pressed button's ripple lies over its label for a moment after the tap; judge the button after it.
   await expect
     .poll(() =>

@@ -16,8 +16,15 @@ export interface OneTimeHint {
 
 const DELAY_MS = 3000;
 
+/** A dialog, sheet or popover is up: a hint then would lie under its barrier, pointing at nothing. */
+function overlayOpen(): boolean {
+  return !!document.querySelector(
+    '[role="dialog"][aria-modal="true"], ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+  );
+}
+
 /**
- * Shows the hint 3 seconds after the screen is drawn, while it is pending. It closes (and counts
+ * Shows the hint 3 seconds after the screen is drawn, while it is pending and no dialog is up. It closes (and counts
  * as seen) when the learner taps OK or closes it, when the screen goes, and when another address
  * opens: a hint left behind would dim every later screen.
  */
@@ -41,7 +48,8 @@ export function useOneTimeHint(hint: OneTimeHint): void {
         ]);
         const h = latest.current;
         const target = document.querySelector(h.targetSelector);
-        if (cancelled || !target || !h.pending()) return;
+        // Still pending when skipped: the next visit of the screen shows it.
+        if (cancelled || !target || !h.pending() || overlayOpen()) return;
         // A tap that arrives while the popover is still animating in counts too.
         const finish = () => {
           if (latest.current.pending()) latest.current.done();

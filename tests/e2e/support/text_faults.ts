@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { animationsFinished } from './animations';
 
 /**
  * Text that overlaps other text, is cut off sideways or leaves the screen. Text boxes come from
@@ -7,14 +8,7 @@ import type { Page } from '@playwright/test';
  */
 export async function textFaults(page: Page, root: string): Promise<string[]> {
   // Cards slide in as a list fills: judge the text where it comes to rest, not halfway.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsFinished(page);
   return page.evaluate((rootSelector) => {
     type Box = { l: number; t: number; r: number; b: number };
     const faults: string[] = [];
