@@ -32,23 +32,6 @@ function sentenceHighlight(): RangeSet | undefined {
   return shared;
 }
 
-/**
- * The text node and offset at a place in the text of `root`; a place where one node ends and
- * the next begins is taken in the next one for a start, so a range does not begin on a line end.
- */
-function locate(root: Node, offset: number, start: boolean): { node: Text; offset: number } | undefined {
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  let seen = 0;
-  let last: Text | undefined;
-  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-    const length = node.data.length;
-    if (start ? offset < seen + length : offset <= seen + length) return { node, offset: offset - seen };
-    seen += length;
-    last = node;
-  }
-  return last && { node: last, offset: last.data.length };
-}
-
 /** The place in the text of `root` of a point in one of its text nodes. */
 export function offsetIn(root: Node, node: Node, offset: number): number | undefined {
   if (!root.contains(node)) return undefined;
@@ -81,6 +64,11 @@ export function caretAt(x: number, y: number): { node: Node; offset: number } | 
  */
 export class SentenceMarker {
   private range?: Range;
+  /** the text nodes of the root with where each ends in its text; read again after a change */
+  private nodes?: { node: Text; end: number }[];
+  private readonly textWatch: MutationObserver;
+  /** whether each overlay lies over the text (sticky or fixed), read once per element */
+  private readonly overlayLies = new WeakMap<Element, boolean>();
   private placeFrame = 0;
   private placeTask?: ReturnType<typeof setTimeout>;
   private followNext = false;
@@ -101,8 +89,11 @@ export class SentenceMarker {
     void content?.getScrollElement?.().then((el) => (this.scroller = el));
     const events = ['wheel', 'touchmove', 'keydown'] as const;
     for (const name of events) content?.addEventListener(name, held, { passive: true });
+    this.textWatch = new MutationObserver(() => (this.nodes = undefined));
+    this.textWatch.observe(root, { childList: true, characterData: true, subtree: true });
     this.stopWatching = () => {
       for (const name of events) content?.removeEventListener(name, held);
+      this.textWatch.disconnect();
     };
   }
 
@@ -145,15 +136,16 @@ export class SentenceMarker {
     this.placeTask = undefined;
     const follow = this.followNext;
     this.followNext = false;
-    // Everything is read before anything is written, so the layout is asked for once.
+    // Everything is read before anything is written, and the view is scrolled before the bar is
+    // moved: a scroll after a write would make the browser lay the page out a second time.
     const lines = this.range?.getClientRects();
     const holder = this.bar.parentElement?.getBoundingClientRect();
     const scroll = lines?.length && follow ? this.scrollNeeded(lines[0]!, lines[lines.length - 1]!) : 0;
-    this.placeBar(lines, holder);
     if (scroll) {
       const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
       this.scroller?.scrollBy({ top: scroll, behavior: reduced ? 'auto' : 'smooth' });
     }
+    this.placeBar(lines, holder);
     if (this.measure) performance.measure(PLACE_MEASURE, { start: started, end: performance.now() });
   }
 
@@ -167,11 +159,46 @@ export class SentenceMarker {
     this.bar.hidden = true;
   }
 
+  /** The text nodes once per text, so a mark finds its place without walking the whole text. */
+  private textNodes(): { node: Text; end: number }[] {
+    if (!this.nodes) {
+      this.nodes = [];
+      const walker = document.createTreeWalker(this.root, NodeFilter.SHOW_TEXT);
+      let end = 0;
+      for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null)
+        this.nodes.push({ node: n, end: (end += n.data.length) });
+    }
+    return this.nodes;
+  }
+
+  /**
+   * The text node and offset at a place in the root's text, by halving over the kept text nodes; a
+   * place where one node ends and the next begins is taken in the next one for a start, so a range
+   * does not begin on a line end.
+   */
+  private pointAt(offset: number, start: boolean): { node: Text; offset: number } | undefined {
+    const nodes = this.textNodes();
+    let lo = 0;
+    let hi = nodes.length - 1;
+    if (hi < 0) return undefined;
+    // the first node that ends after the offset (a start) or at it or after (an end)
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (start ? nodes[mid]!.end > offset : nodes[mid]!.end >= offset) hi = mid;
+      else lo = mid + 1;
+    }
+    const { node, end } = nodes[lo]!;
+    const from = end - node.data.length;
+    if (start ? offset >= end : offset > end) return { node, offset: node.data.length };
+    return { node, offset: offset - from };
+  }
+
   private rangeOf(sentence: SentenceSpan): Range | undefined {
     // Text that is not the level text (someone else's change to the element) is not marked.
-    if (!this.root.isConnected || (this.root.textContent ?? '').length < sentence.end) return undefined;
-    const from = locate(this.root, sentence.start, true);
-    const to = locate(this.root, sentence.end, false);
+    const nodes = this.root.isConnected ? this.textNodes() : [];
+    if ((nodes.at(-1)?.end ?? 0) < sentence.end) return undefined;
+    const from = this.pointAt(sentence.start, true);
+    const to = this.pointAt(sentence.end, false);
     if (!from || !to) return undefined;
     const range = document.createRange();
     range.setStart(from.node, from.offset);
@@ -198,8 +225,12 @@ export class SentenceMarker {
     let bottom = view.bottom;
     const page = this.root.closest('.ion-page') ?? document.body;
     for (const el of page.querySelectorAll<HTMLElement>(OVERLAYS)) {
-      const position = getComputedStyle(el).position;
-      if (position === 'static' || position === 'relative') continue;
+      let lies = this.overlayLies.get(el);
+      if (lies === undefined) {
+        const position = getComputedStyle(el).position;
+        this.overlayLies.set(el, (lies = position !== 'static' && position !== 'relative'));
+      }
+      if (!lies) continue;
       const r = el.getBoundingClientRect();
       if (r.height === 0) continue;
       if (r.top <= top + 1 && r.bottom > top) top = r.bottom;
