@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openApp, test, toastsShown } from './support/fixtures';
+import { swipe } from './support/gestures';
 
 const cards = (page: Page, tab: string) => page.getByTestId(`tab-page-${tab}`).getByTestId('story-card');
 
@@ -164,4 +165,28 @@ test('a category list opened again comes back where the learner left it', async 
       again.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop),
     )
     .toBe(left);
+});
+
+test('pulling the home list down asks the server for page 1 again and keeps the cards', async ({
+  page,
+  server,
+}) => {
+  await openApp(page);
+  await expect(cards(page, 'home').first()).toBeVisible();
+  const firstPages = async () =>
+    (await server.requests('/news/wp-json/wp/v2/products')).filter((r) => (r.query['page'] ?? '1') === '1')
+      .length;
+  const before = await firstPages();
+  // The pull-to-refresh control may arrive after the first screen; the pull waits for it.
+  await expect(page.getByTestId('tab-page-home').locator('ion-refresher')).toBeAttached();
+  await expect
+    .poll(
+      async () => {
+        await swipe(page, { x: 195, y: 260 }, { x: 195, y: 700 }, 24);
+        return firstPages();
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(before);
+  await expect(cards(page, 'home').first()).toBeVisible();
 });

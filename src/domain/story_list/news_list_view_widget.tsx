@@ -1,6 +1,8 @@
-import { IonButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import {
+  lazy,
   memo,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -282,22 +284,13 @@ function NextPageFooter({ controller, gap }: { controller: BaseFetchController<N
   );
 }
 
-/** Pull-to-refresh over a list: reloads page 1. */
+const LazyRefresher = lazy(() => import('./list_refresher').then((m) => ({ default: m.ListRefresher })));
+
+/** Pull-to-refresh over a list: reloads page 1. Its module loads after the first screen's. */
 export function ListRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
   return (
-    <IonRefresher
-      slot="fixed"
-      disabled={busy}
-      onIonRefresh={(e) => {
-        setBusy(true);
-        void onRefresh().finally(() => {
-          setBusy(false);
-          e.detail.complete();
-        });
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
+    <Suspense fallback={null}>
+      <LazyRefresher onRefresh={onRefresh} />
+    </Suspense>
   );
 }

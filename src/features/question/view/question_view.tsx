@@ -8,13 +8,12 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@kit/src/widgets/ionic/ionic_select';
 import { useEffect, useRef, useState } from 'react';
 import { useSwipePages } from '@kit/src/widgets/use_swipe_pages';
 import { useTranslation } from 'react-i18next';

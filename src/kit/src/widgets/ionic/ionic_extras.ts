@@ -20,7 +20,6 @@ import {
   IonChip as ChipElement,
   defineCustomElement as defineChip,
 } from '@ionic/core/components/ion-chip.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import {
   IonItem as ItemElement,
   defineCustomElement as defineItem,
@@ -79,13 +78,18 @@ export const IonLabel = createComponent({
   defineCustomElement: defineLabel,
 });
 
-/** Presents an action sheet and answers when it has closed. */
+/**
+ * Presents an action sheet and answers when it has closed. The sheet's component loads on the
+ * first call, so the screens that may show one do not carry it.
+ */
 export async function presentActionSheet(options: {
   header?: string;
   buttons: ActionSheetButton[];
   mode?: 'ios' | 'md';
   cssClass?: string;
 }): Promise<void> {
+  const { defineCustomElement: defineActionSheet } =
+    await import('@ionic/core/components/ion-action-sheet.js');
   defineActionSheet();
   const sheet = await actionSheetController.create(options);
   await sheet.present();
