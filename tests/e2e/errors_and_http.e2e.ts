@@ -27,7 +27,8 @@ test('a 500 with a message shows the error toast, which opens the error log', as
     ],
   });
   expect(await requestProducts(page)).toEqual({ failed: 500 });
-  const toast = page.getByTestId('toast-error');
+  // The app's own lists may ask for a page meanwhile and get the same answer: each says so.
+  const toast = page.getByTestId('toast-error').first();
   await expect(toast.locator('.app-toast__title')).toHaveText('Error');
   await expect(toast.locator('.app-toast__message')).toHaveText('[500]:\nThe story shelf is being dusted');
   await toast.click();

@@ -8,6 +8,7 @@ import { HttpNetworkService } from '@shared/datasource/network/http_network_serv
 import { ArticleModeSettingController } from '@domain/settings/article_mode_setting_controller';
 import { ArticleModeEnum } from '@models/enums';
 import { NewsModel } from '@models/news_model';
+import { whenIdle } from '@kit/src/utils/when_idle';
 import { FavoriteController } from './controller/favorite_controller';
 import { favoritesTable, NewsLikeTable, newsLikeTableOf } from '@domain/favorites/news_like_table';
 
@@ -24,6 +25,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function app() {
+  // A page's records are kept when the app is idle: the last test's keeping goes to its own
+  // database, not to the one this test opens.
+  await new Promise<void>((r) => whenIdle(r));
   const env = [
     `BASE_URL_PROD_NEWS=${server.base}/news/wp-json/wp/v2`,
     `BASE_URL_PROD_DAYS=${server.base}/days/wp-json/wp/v2`,
