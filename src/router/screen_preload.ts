@@ -1,3 +1,4 @@
+import { whenIdle } from '@kit/src/utils/when_idle';
 /** Screens whose code is worth fetching before their first tap; the route table fills in the loaders. */
 export const screenLoaders: Partial<Record<'ReviewRoute' | 'MyWordsRoute', () => Promise<unknown>>> = {};
 
@@ -8,9 +9,5 @@ export function preloadScreenWhenIdle(name: keyof typeof screenLoaders): void {
   if (asked.has(name) || typeof window === 'undefined') return;
   asked.add(name);
   const run = () => void screenLoaders[name]?.().catch(() => asked.delete(name));
-  const idle = (
-    window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }
-  ).requestIdleCallback;
-  if (idle) idle(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  whenIdle(run, 3000);
 }

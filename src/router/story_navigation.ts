@@ -1,3 +1,4 @@
+import { whenIdle } from '@kit/src/utils/when_idle';
 import { createContext } from 'react';
 import { Listenable } from '@kit/src/utils/listenable';
 import type { NewsModel } from '@models/news_model';
@@ -27,11 +28,7 @@ export function preloadArticleScreenWhenIdle(): void {
   if (articlePreloadAsked || typeof window === 'undefined') return;
   articlePreloadAsked = true;
   const run = () => void articleScreen.load?.().catch(() => (articlePreloadAsked = false));
-  const idle = (
-    window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }
-  ).requestIdleCallback;
-  if (idle) idle(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  whenIdle(run, 3000);
 }
 
 /** The picture that flies from a card to the article screen, when the browser can animate it. */

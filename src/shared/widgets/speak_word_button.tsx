@@ -4,6 +4,21 @@ import { speechPort } from '@kit/src/platform/speech_port';
 import './speak_word_button.css';
 import { LineIcon, SPEAKER_ICON } from './line_icon';
 
+/** Whether the device can read aloud: undefined while it is asked, then true or false. */
+export function useSpeechAvailable(): boolean | undefined {
+  const [available, setAvailable] = useState<boolean>();
+  useEffect(() => {
+    let live = true;
+    void speechPort()
+      .available()
+      .then((a) => live && setAvailable(a));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return available;
+}
+
 /** Reads a word aloud in the US or UK voice; disabled, and saying so, where the device has no voice. */
 export function SpeakWordButton({
   text,
@@ -15,16 +30,7 @@ export function SpeakWordButton({
   testId?: string;
 }) {
   const { t } = useTranslation();
-  const [available, setAvailable] = useState<boolean>();
-  useEffect(() => {
-    let live = true;
-    void speechPort()
-      .available()
-      .then((a) => live && setAvailable(a));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const available = useSpeechAvailable();
   const disabled = available !== true;
   const label = available === false ? t('SelectionToolbar.NoVoice') : t('WordCard.Listen', { word: text });
   const speak = async () => {

@@ -18,6 +18,7 @@ import {
 import type { Point } from './toolbar_layout';
 import './my_adaptive_text_selection_toolbar.css';
 import { LineIcon, SPEAKER_ICON } from '@shared/widgets/line_icon';
+import { useSpeechAvailable } from '@shared/widgets/speak_word_button';
 
 /** The menu's scope: the toolbar's content takes its controller from here. */
 export const SelectionToolbarScope = createControllerScope<MyAdaptiveTextSelectionToolbarController>();
@@ -31,16 +32,7 @@ const SETTLE_MS = 200;
 
 function SpeakerButton({ text }: { text: string }) {
   const { t } = useTranslation();
-  const [available, setAvailable] = useState<boolean>();
-  useEffect(() => {
-    let live = true;
-    void speechPort()
-      .available()
-      .then((a) => live && setAvailable(a));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const available = useSpeechAvailable();
   const disabled = available !== true;
   const speak = async () => {
     if (disabled) return;
